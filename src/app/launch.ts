@@ -1,0 +1,40 @@
+import type { Platform } from '@/platform'
+import { checkUpdate } from '@/static/utils/APPUpdate'
+import { log } from './log'
+import { Navigator, type UrlBinding } from './navigator'
+import { loadController } from './pages'
+import { createServices, LOGIN_PAGE } from './services'
+import type { Services } from './page'
+
+export const MESSAGE_LIST_PAGE = '/pages/messageList/messageList'
+
+/** A payload that parses as JSON opens the notice list; anything else is ignored silently. */
+export function pushHandler(open: (url: string) => void) {
+  return (payload: string | undefined): void => {
+    if (typeof payload !== 'string') return
+    try {
+      JSON.parse(payload)
+    } catch {
+      return
+    }
+    open(MESSAGE_LIST_PAGE)
+  }
+}
+
+export interface App {
+  services: Services
+  navigator: Navigator
+}
+
+/** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
+export async function launch(platform: Platform, url?: UrlBinding, loader = loadController): Promise<App> {
+  let navigator: Navigator | undefined
+  const services = createServices(platform, () => void navigator?.navigateTo(LOGIN_PAGE))
+  navigator = new Navigator(services, loader, url)
+  await navigator.start()
+  void checkUpdate(services, false)
+  const nav = navigator
+  platform.push.onMessage(pushHandler((target) => void nav.navigateTo(target)))
+  log.info('app', 'launched')
+  return { services, navigator }
+}

@@ -1,0 +1,313 @@
+import { markRaw, reactive } from 'vue'
+import { log } from './log'
+import { ENTRY_PAGE, findPage, isTabPage, type PageRow } from './registry'
+import type { Page, PageClass, PageContext, PageNav, Query, Services } from './page'
+
+/** One page on the stack (or a kept tab page) with what its frame shows. */
+export interface PageEntry {
+  id: number
+  row: PageRow
+  /** Path and query as the caller wrote them, without a leading "/". */
+  url: string
+  query: Query
+  page: Page
+  title: string | null
+  refreshing: boolean
+}
+
+/** Keeps the browser's address and back button in step with the stack. */
+export interface UrlBinding {
+  /** The page address the app was opened at ("path?query"), or null. */
+  initial(): string | null
+  /** The top page and the stack depth after every change. */
+  sync(url: string, depth: number): void
+  /** The browser's back was pressed. */
+  onBack(handler: () => void): void
+}
+
+export type ControllerLoader = (path: string) => Promise<PageClass>
+
+/** Splits "a=1&b=x" into text values exactly as written. */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  if (!text) return query
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    const name = at < 0 ? part : part.slice(0, at)
+    query[name] = at < 0 ? '' : part.slice(at + 1)
+  }
+  return query
+}
+
+/** Resolves a target against the current page's directory, like a file path. */
+export function resolvePath(target: string, fromPath: string | null): string {
+  const [rawPath] = target.split('?', 1)
+  if (rawPath.startsWith('/')) return normalise(rawPath.slice(1).split('/'))
+  const dir = fromPath ? fromPath.split('/').slice(0, -1) : []
+  const relative = normalise([...dir, ...rawPath.split('/')])
+  if (rawPath.startsWith('.') || findPage(relative)) return relative
+  // A leading "/" is optional: "pages/x/x" written from another folder means the registered page.
+  return normalise(rawPath.split('/'))
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const part of parts) {
+    if (part === '' || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}
+
+function splitTarget(target: string): { queryText: string } {
+  const at = target.indexOf('?')
+  return { queryText: at < 0 ? '' : target.slice(at + 1) }
+}
+
+/** Server-sent targets: no scheme, no "//", no "..", registered paths only. */
+export function safeTargetPath(target: unknown): string | null {
+  if (typeof target !== 'string') return null
+  let text = target.trim()
+  if (!text) return null
+  if (text.startsWith('/')) text = text.slice(1)
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.includes('//') || text.includes('..') || text.includes('\\')) return null
+  const path = text.split('?', 1)[0]
+  return findPage(path) ? text : null
+}
+
+/**
+ * Our own page stack. Pages below the top stay alive and hidden; tab pages are created once
+ * and kept; switching tabs closes every page that is not a tab. Operations run one after
+ * another, in the order they were asked for.
+ */
+export class Navigator {
+  readonly state = reactive({
+    stack: [] as PageEntry[],
+    tabs: [] as PageEntry[],
+  })
+
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly services: Services,
+    private readonly loadController: ControllerLoader,
+    private readonly url?: UrlBinding,
+  ) {
+    url?.onBack(() => void this.navigateBack(1))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** The tab page shown at the bottom of the stack, if the bottom is a tab. */
+  get activeTab(): string | null {
+    const bottom = this.state.stack[0]
+    return bottom && bottom.row.tab !== undefined ? bottom.row.path : null
+  }
+
+  /** Opens the app at the address it was started with, or at the entry tab. */
+  start(): Promise<void> {
+    const initial = this.url?.initial()
+    const target = initial && findPage(initial.split('?', 1)[0]) ? initial : ENTRY_PAGE
+    return this.enqueue(async () => {
+      const path = resolvePath(target, null)
+      if (isTabPage(path)) await this.doSwitchTab(path)
+      else await this.push(path, target)
+    })
+  }
+
+  navigateTo(target: string, from: string | null = this.top?.row.path ?? null): Promise<void> {
+    return this.enqueue(async () => {
+      const path = resolvePath(target, from)
+      if (!findPage(path)) return log.warn('navigator', 'unknown page', { target })
+      if (isTabPage(path)) return this.doSwitchTab(path)
+      const top = this.top
+      await this.push(path, target, () => top?.page.onHide())
+    })
+  }
+
+  redirectTo(target: string, from: string | null = this.top?.row.path ?? null): Promise<void> {
+    return this.enqueue(async () => {
+      const path = resolvePath(target, from)
+      if (!findPage(path)) return log.warn('navigator', 'unknown page', { target })
+      if (isTabPage(path)) return this.doSwitchTab(path)
+      const top = this.top
+      await this.push(path, target, () => {
+        if (top && top.row.tab === undefined) this.close(top)
+        else top?.page.onHide()
+      })
+    })
+  }
+
+  switchTab(target: string, from: string | null = this.top?.row.path ?? null): Promise<void> {
+    return this.enqueue(async () => {
+      const path = resolvePath(target, from)
+      if (!isTabPage(path)) return log.warn('navigator', 'not a tab page', { target })
+      await this.doSwitchTab(path)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const stack = this.state.stack
+      if (stack.length <= 1) {
+        // A page opened straight from a link has nothing below: back leads to the entry tab.
+        if (this.top && this.top.row.tab === undefined) await this.doSwitchTab(ENTRY_PAGE)
+        return
+      }
+      const count = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
+      for (let i = 0; i < count; i += 1) {
+        const entry = this.state.stack[this.state.stack.length - 1]
+        this.close(entry)
+      }
+      this.sync()
+      this.fire(this.top, 'onShow')
+    })
+  }
+
+  /** The page below the given one, for pages that write into it. */
+  pageBelow(entry: PageEntry): Page | undefined {
+    const index = this.state.stack.findIndex((e) => e.id === entry.id)
+    return index > 0 ? this.state.stack[index - 1].page : undefined
+  }
+
+  /** The navigation interface handed to one page; relative targets resolve against it. */
+  navFor(entryRef: () => PageEntry | undefined, row: PageRow): PageNav {
+    return {
+      navigateTo: (url) => this.navigateTo(url, row.path),
+      redirectTo: (url) => this.redirectTo(url, row.path),
+      switchTab: (path) => this.switchTab(path, row.path),
+      navigateBack: (delta) => this.navigateBack(delta),
+      openTarget: (target) => this.openTarget(target),
+      stopPullDownRefresh: () => {
+        const entry = entryRef()
+        if (entry) entry.refreshing = false
+      },
+      setTitle: (title) => {
+        const entry = entryRef()
+        if (entry) entry.title = title
+      },
+      pageBelow: () => {
+        const entry = entryRef()
+        return entry ? this.pageBelow(entry) : undefined
+      },
+    }
+  }
+
+  /** Opens a target that came from the server; true when it was opened. */
+  async openTarget(target: unknown): Promise<boolean> {
+    const safe = safeTargetPath(target)
+    if (!safe) {
+      log.warn('navigator', 'target refused', { target })
+      return false
+    }
+    await this.navigateTo(`/${safe}`)
+    return true
+  }
+
+  /** Raises a page event on an entry (from the page host). */
+  fire(entry: PageEntry | undefined, event: 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onNavigationBarButtonTap'): void {
+    if (!entry || !entry.page.alive) return
+    if (event === 'onPullDownRefresh') entry.refreshing = true
+    try {
+      const result = entry.page[event]()
+      if (result instanceof Promise) result.catch((error: unknown) => log.error(entry.row.path, event, { error }))
+    } catch (error) {
+      log.error(entry.row.path, event, { error })
+    }
+  }
+
+  private enqueue(work: () => Promise<void> | void): Promise<void> {
+    const next = this.queue.then(work).catch((error: unknown) => log.error('navigator', 'navigation failed', { error }))
+    this.queue = next
+    return next
+  }
+
+  private async create(path: string, target: string): Promise<PageEntry> {
+    const row = findPage(path)!
+    const Controller = await this.loadController(path)
+    const query = parseQuery(splitTarget(target).queryText)
+    const queryText = splitTarget(target).queryText
+    let entry: PageEntry | undefined
+    const ctx: PageContext = { services: this.services, nav: this.navFor(() => entry, row), row }
+    const page = markRaw(new Controller(ctx))
+    entry = reactive({
+      id: this.nextId++,
+      row,
+      url: queryText ? `${path}?${queryText}` : path,
+      query,
+      page,
+      title: row.title,
+      refreshing: false,
+    }) as PageEntry
+    return entry
+  }
+
+  private async push(path: string, target: string, beforePush?: () => void): Promise<void> {
+    const entry = await this.create(path, target)
+    beforePush?.()
+    this.state.stack.push(entry)
+    this.sync()
+    this.load(entry)
+  }
+
+  private load(entry: PageEntry): void {
+    try {
+      const result = entry.page.onLoad({ ...entry.query })
+      if (result instanceof Promise) result.catch((error: unknown) => log.error(entry.row.path, 'onLoad', { error }))
+    } catch (error) {
+      log.error(entry.row.path, 'onLoad', { error })
+    }
+    this.fire(entry, 'onShow')
+  }
+
+  private async doSwitchTab(path: string): Promise<void> {
+    const stack = this.state.stack
+    const current = this.activeTab
+    for (let i = stack.length - 1; i >= 0; i -= 1) {
+      const entry = stack[i]
+      if (entry.row.tab === undefined) this.close(entry)
+    }
+    if (current === path && this.state.stack.length === 1) {
+      this.sync()
+      this.fire(this.top, 'onShow')
+      return
+    }
+    const previous = this.state.stack[0]
+    if (previous) {
+      this.fire(previous, 'onHide')
+      this.state.stack.splice(0, this.state.stack.length)
+    }
+    let tab = this.state.tabs.find((e) => e.row.path === path)
+    if (tab) {
+      this.state.stack.push(tab)
+      this.sync()
+      this.fire(tab, 'onShow')
+      return
+    }
+    tab = await this.create(path, path)
+    this.state.tabs.push(tab)
+    this.state.stack.push(tab)
+    this.sync()
+    this.load(tab)
+  }
+
+  private close(entry: PageEntry): void {
+    const index = this.state.stack.findIndex((e) => e.id === entry.id)
+    if (index >= 0) this.state.stack.splice(index, 1)
+    try {
+      entry.page.dispose()
+    } catch (error) {
+      log.error(entry.row.path, 'onUnload', { error })
+    }
+  }
+
+  private sync(): void {
+    const top = this.top
+    if (top) this.url?.sync(top.url, this.state.stack.length)
+  }
+}

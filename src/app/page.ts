@@ -1,0 +1,195 @@
+import { reactive } from 'vue'
+import type { Feedback, Platform } from '@/platform'
+import type { ApiClient, Envelope } from '@/common/request'
+import type { EndpointCatalogue } from '@/common/api'
+import type { LoginStore } from '@/static/utils/loginStore'
+import type { Util } from '@/static/utils/util'
+import type { Settings } from './settings'
+import type { PageRow } from './registry'
+import { log } from './log'
+
+/** Query values arrive as text, exactly as the caller wrote them. */
+export type Query = Record<string, string>
+
+/** The services every page reaches; created once at launch. */
+export interface Services {
+  platform: Platform
+  request: ApiClient
+  api: EndpointCatalogue
+  imgUrl: string
+  login: LoginStore
+  util: Util
+  settings: Settings
+}
+
+/** What a page may do to the page stack and its own frame. */
+export interface PageNav {
+  /** Opens a page (relative targets resolve against this page); a tab path switches to the tab. */
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  switchTab(path: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Opens a target that came from the server; refuses schemes, "//", ".." and unknown paths. */
+  openTarget(target: string): Promise<boolean>
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
+  /** The live controller of the page below this one, if any. */
+  pageBelow(): Page | undefined
+}
+
+export interface PageContext {
+  services: Services
+  nav: PageNav
+  row: PageRow
+}
+
+type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S]
+
+export interface RunOptions<S> {
+  /** Shows the loading indicator with this caption while the work runs. */
+  loading?: string
+  mask?: boolean
+  /** A boolean state field set while the work runs; a second call while it is set is ignored. */
+  busy?: BooleanKeys<S>
+  /** Ends the page's pull-down refresh when the work ends. */
+  refresh?: boolean
+  /** Values for the log entry written on failure. */
+  values?: unknown
+}
+
+type TimerHandle = ReturnType<typeof setTimeout>
+
+/**
+ * The base of every page controller: a reactive state record, the page events, and the
+ * page-owned resources (timers, subscriptions) that all end at unload. After unload a
+ * pending reply changes nothing: `run` yields undefined for it.
+ */
+export abstract class Page<S extends object = Record<string, unknown>> {
+  readonly state: S
+  readonly path: string
+  protected readonly services: Services
+  protected readonly nav: PageNav
+  protected readonly platform: Platform
+  protected readonly ui: Feedback
+  protected readonly $request: ApiClient
+  protected readonly $api: EndpointCatalogue
+  protected readonly $imgUrl: string
+  protected readonly $util: Util
+  protected readonly login: LoginStore
+
+  private readonly timers = new Set<TimerHandle>()
+  private readonly disposers: Array<() => void> = []
+  private unloaded = false
+
+  constructor(ctx: PageContext) {
+    this.services = ctx.services
+    this.nav = ctx.nav
+    this.path = ctx.row.path
+    this.platform = ctx.services.platform
+    this.ui = ctx.services.platform.feedback
+    this.$request = ctx.services.request
+    this.$api = ctx.services.api
+    this.$imgUrl = ctx.services.imgUrl
+    this.$util = ctx.services.util
+    this.login = ctx.services.login
+    this.state = reactive(this.initialState()) as S
+  }
+
+  protected abstract initialState(): S
+
+  get alive(): boolean {
+    return !this.unloaded
+  }
+
+  // Page events; a page overrides those it handles.
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onHide(): void {}
+  onUnload(): void {}
+  onPullDownRefresh(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+  onPageScroll(_scrollTop: number): void {}
+  onNavigationBarButtonTap(): void | Promise<void> {}
+
+  /** Called by the navigator once, when the page leaves the stack. */
+  dispose(): void {
+    if (this.unloaded) return
+    try {
+      this.onUnload()
+    } finally {
+      this.unloaded = true
+      for (const handle of this.timers) clearTimeout(handle)
+      this.timers.clear()
+      for (const dispose of this.disposers.splice(0)) dispose()
+    }
+  }
+
+  protected setTimeout(fn: () => void, ms: number): TimerHandle {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle)
+      if (!this.unloaded) fn()
+    }, ms)
+    this.timers.add(handle)
+    return handle
+  }
+
+  protected setInterval(fn: () => void, ms: number): TimerHandle {
+    const handle = setInterval(() => {
+      if (!this.unloaded) fn()
+    }, ms) as unknown as TimerHandle
+    this.timers.add(handle)
+    return handle
+  }
+
+  protected clearTimer(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return
+    clearTimeout(handle)
+    clearInterval(handle as unknown as ReturnType<typeof setInterval>)
+    this.timers.delete(handle)
+  }
+
+  /** Keeps an unsubscribe function to run at unload. */
+  protected own(dispose: () => void): void {
+    if (this.unloaded) dispose()
+    else this.disposers.push(dispose)
+  }
+
+  protected log(step: string, values?: unknown): void {
+    log.info(this.path, step, values)
+  }
+
+  /**
+   * The one call helper: runs the work, logs a failure with page, step and values, and
+   * always ends the indicator, the busy flag and the pull-down refresh, whatever the outcome.
+   * Yields undefined on failure, when busy, or when the page closed meanwhile.
+   */
+  protected async run<T>(step: string, work: () => Promise<T>, options: RunOptions<S> = {}): Promise<T | undefined> {
+    const { loading, mask = true, busy, refresh, values } = options
+    const flags = this.state as Record<string, unknown>
+    if (busy !== undefined) {
+      if (flags[busy as string]) return undefined
+      flags[busy as string] = true
+    }
+    if (loading) this.ui.showLoading({ title: loading, mask })
+    try {
+      const result = await work()
+      return this.unloaded ? undefined : result
+    } catch (error) {
+      log.warn(this.path, step, { error, values })
+      return undefined
+    } finally {
+      if (loading) this.ui.hideLoading()
+      if (busy !== undefined) flags[busy as string] = false
+      if (refresh && !this.unloaded) this.nav.stopPullDownRefresh()
+    }
+  }
+
+  /** The common refusal of an action: the reply's message as a toast without icon. */
+  protected toastMessage(envelope: Envelope | undefined, duration = 2000): void {
+    const message = envelope?.message
+    if (message) this.ui.toast({ title: String(message), icon: 'none', duration })
+  }
+}
+
+/** A page module: its default export is the controller class. */
+export type PageClass = new (ctx: PageContext) => Page

@@ -1,0 +1,15 @@
+/** Money is computed in integer fen and shown by one formatter. */
+
+/** Yuan (number or text as the server sends it) to integer fen; NaN input gives 0. */
+export function toFen(yuan: unknown): number {
+  const n = typeof yuan === 'number' ? yuan : Number(String(yuan ?? '').trim())
+  if (!Number.isFinite(n)) return 0
+  return Math.round(n * 100)
+}
+
+/** Integer fen as yuan with two decimals, e.g. 29970 → "299.70". */
+export function formatFen(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

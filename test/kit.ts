@@ -1,0 +1,94 @@
+import { vi } from 'vitest'
+import { Navigator, type PageEntry, type UrlBinding } from '@/app/navigator'
+import { loadController } from '@/app/pages'
+import { createServices, LOGIN_PAGE } from '@/app/services'
+import type { Page, Services } from '@/app/page'
+import { log, type LogEntry } from '@/app/log'
+import { api } from '@/common/api'
+import type { UserRecord } from '@/static/utils/loginStore'
+import { FakePlatform } from './fake-platform'
+import { FakeBackend, flush } from './fake-backend'
+
+export { flush }
+
+/** A fake address bar: records what the navigator writes. */
+export class FakeUrl implements UrlBinding {
+  readonly history: Array<{ url: string; depth: number }> = []
+  private back?: () => void
+  constructor(private readonly start: string | null = null) {}
+  initial() {
+    return this.start
+  }
+  sync(url: string, depth: number) {
+    this.history.push({ url, depth })
+  }
+  onBack(handler: () => void) {
+    this.back = handler
+  }
+  pressBack() {
+    this.back?.()
+  }
+}
+
+export interface TestApp {
+  platform: FakePlatform
+  backend: FakeBackend
+  services: Services
+  navigator: Navigator
+  url: FakeUrl
+  logs: LogEntry[]
+  /** Opens a page by path and query, waits for it to load, and yields its controller. */
+  open<P extends Page = Page>(target: string): Promise<P>
+  /** The paths of the page stack, bottom first. */
+  stack(): string[]
+  top(): PageEntry | undefined
+  /** Stores a logged-in user as a login would. */
+  loginAs(user?: Partial<UserRecord>): UserRecord
+  /** Runs pending continuations. */
+  settle(): Promise<void>
+  /** Advances the fake clock (after `useFakeClock`) and runs what became due. */
+  tick(ms: number): Promise<void>
+}
+
+/** Fake timers and a fixed "now"; call in a test before opening pages that count down. */
+export function useFakeClock(now = new Date(2026, 11, 23, 10, 0, 0)): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(now)
+}
+
+export function createTestApp(options: { url?: string | null } = {}): TestApp {
+  const platform = new FakePlatform()
+  const backend = new FakeBackend(platform, api.host)
+  const logs: LogEntry[] = []
+  log.useSink((entry) => void logs.push(entry))
+  let navigator: Navigator | undefined
+  const services = createServices(platform, () => void navigator?.navigateTo(LOGIN_PAGE))
+  const url = new FakeUrl(options.url ?? null)
+  navigator = new Navigator(services, loadController, url)
+  const nav = navigator
+  return {
+    platform,
+    backend,
+    services,
+    navigator: nav,
+    url,
+    logs,
+    async open<P extends Page = Page>(target: string) {
+      await nav.navigateTo(target.startsWith('/') ? target : `/${target}`)
+      await flush()
+      return nav.top!.page as P
+    },
+    stack: () => nav.state.stack.map((e) => e.row.path),
+    top: () => nav.top,
+    loginAs(user = {}) {
+      const record: UserRecord = { id: 7, token: 'tok-7', sharekey: 'SK7', nick_name: '测试用户', avatar: '', real_name: '', shop_id: '', ...user }
+      services.login.storeUser(record)
+      return record
+    },
+    settle: () => flush(),
+    async tick(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+  }
+}
