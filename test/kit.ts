@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { Navigator, type PageEntry, type UrlBinding } from '@/app/navigator'
 import { loadController } from '@/app/pages'
 import { createServices, LOGIN_PAGE } from '@/app/services'
-import type { Page, Services } from '@/app/page'
+import type { PageLike, Services } from '@/app/page'
 import { log, type LogEntry } from '@/app/log'
 import { api } from '@/common/api'
 import type { UserRecord } from '@/static/utils/loginStore'
@@ -38,7 +38,7 @@ export interface TestApp {
   url: FakeUrl
   logs: LogEntry[]
   /** Opens a page by path and query, waits for it to load, and yields its controller. */
-  open<P extends Page = Page>(target: string): Promise<P>
+  open<P extends PageLike = PageLike>(target: string): Promise<P>
   /** The paths of the page stack, bottom first. */
   stack(): string[]
   top(): PageEntry | undefined
@@ -61,11 +61,10 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
   const backend = new FakeBackend(platform, api.host)
   const logs: LogEntry[] = []
   log.useSink((entry) => void logs.push(entry))
-  let navigator: Navigator | undefined
-  const services = createServices(platform, () => void navigator?.navigateTo(LOGIN_PAGE))
+  const holder: { navigator?: Navigator } = {}
+  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
   const url = new FakeUrl(options.url ?? null)
-  navigator = new Navigator(services, loadController, url)
-  const nav = navigator
+  const nav = (holder.navigator = new Navigator(services, loadController, url))
   return {
     platform,
     backend,
@@ -73,7 +72,7 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
     navigator: nav,
     url,
     logs,
-    async open<P extends Page = Page>(target: string) {
+    async open<P extends PageLike = PageLike>(target: string) {
       await nav.navigateTo(target.startsWith('/') ? target : `/${target}`)
       await flush()
       return nav.top!.page as P

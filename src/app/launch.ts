@@ -28,13 +28,12 @@ export interface App {
 
 /** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
 export async function launch(platform: Platform, url?: UrlBinding, loader = loadController): Promise<App> {
-  let navigator: Navigator | undefined
-  const services = createServices(platform, () => void navigator?.navigateTo(LOGIN_PAGE))
-  navigator = new Navigator(services, loader, url)
+  const holder: { navigator?: Navigator } = {}
+  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
+  const navigator = (holder.navigator = new Navigator(services, loader, url))
   await navigator.start()
   void checkUpdate(services, false)
-  const nav = navigator
-  platform.push.onMessage(pushHandler((target) => void nav.navigateTo(target)))
+  platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
   log.info('app', 'launched')
   return { services, navigator }
 }

@@ -1,7 +1,7 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import { log } from './log'
 import { ENTRY_PAGE, findPage, isTabPage, type PageRow } from './registry'
-import type { Page, PageClass, PageContext, PageNav, Query, Services } from './page'
+import type { PageLike, PageClass, PageContext, PageNav, Query, Services } from './page'
 
 /** One page on the stack (or a kept tab page) with what its frame shows. */
 export interface PageEntry {
@@ -10,7 +10,7 @@ export interface PageEntry {
   /** Path and query as the caller wrote them, without a leading "/". */
   url: string
   query: Query
-  page: Page
+  page: PageLike
   title: string | null
   refreshing: boolean
 }
@@ -83,10 +83,11 @@ export function safeTargetPath(target: unknown): string | null {
  * another, in the order they were asked for.
  */
 export class Navigator {
-  readonly state = reactive({
-    stack: [] as PageEntry[],
-    tabs: [] as PageEntry[],
-  })
+  /** Shallow: the controllers inside stay plain objects with their own reactive state. */
+  readonly state = {
+    stack: shallowReactive<PageEntry[]>([]),
+    tabs: shallowReactive<PageEntry[]>([]),
+  }
 
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
@@ -170,7 +171,7 @@ export class Navigator {
   }
 
   /** The page below the given one, for pages that write into it. */
-  pageBelow(entry: PageEntry): Page | undefined {
+  pageBelow(entry: PageEntry): PageLike | undefined {
     const index = this.state.stack.findIndex((e) => e.id === entry.id)
     return index > 0 ? this.state.stack[index - 1].page : undefined
   }
@@ -232,10 +233,10 @@ export class Navigator {
     const Controller = await this.loadController(path)
     const query = parseQuery(splitTarget(target).queryText)
     const queryText = splitTarget(target).queryText
-    let entry: PageEntry | undefined
-    const ctx: PageContext = { services: this.services, nav: this.navFor(() => entry, row), row }
+    const holder: { entry?: PageEntry } = {}
+    const ctx: PageContext = { services: this.services, nav: this.navFor(() => holder.entry, row), row }
     const page = markRaw(new Controller(ctx))
-    entry = reactive({
+    const entry = (holder.entry = shallowReactive<PageEntry>({
       id: this.nextId++,
       row,
       url: queryText ? `${path}?${queryText}` : path,
@@ -243,7 +244,7 @@ export class Navigator {
       page,
       title: row.title,
       refreshing: false,
-    }) as PageEntry
+    }))
     return entry
   }
 

@@ -34,7 +34,7 @@ export interface PageNav {
   stopPullDownRefresh(): void
   setTitle(title: string): void
   /** The live controller of the page below this one, if any. */
-  pageBelow(): Page | undefined
+  pageBelow(): PageLike | undefined
 }
 
 export interface PageContext {
@@ -191,5 +191,20 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   }
 }
 
+/** What the navigator and the page host need of a controller. */
+export interface PageLike {
+  readonly state: object
+  readonly path: string
+  readonly alive: boolean
+  onLoad(query: Query): void | Promise<void>
+  onShow(): void | Promise<void>
+  onHide(): void
+  onPullDownRefresh(): void | Promise<void>
+  onReachBottom(): void | Promise<void>
+  onPageScroll(scrollTop: number): void
+  onNavigationBarButtonTap(): void | Promise<void>
+  dispose(): void
+}
+
 /** A page module: its default export is the controller class. */
-export type PageClass = new (ctx: PageContext) => Page
+export type PageClass = new (ctx: PageContext) => PageLike

@@ -1,0 +1,21 @@
+// Takes phone-size screenshots of app pages: node scripts/shot.mjs <origin> <out-dir> <hash-path>...
+import { chromium } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+
+const [origin, outDir, ...paths] = process.argv.slice(2)
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+mkdirSync(outDir, { recursive: true })
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+page.on('console', (msg) => { if (msg.type() === 'error' || msg.type() === 'warning') console.log('console:', msg.text()) })
+page.on('pageerror', (err) => console.log('pageerror:', err.message))
+for (const [i, p] of paths.entries()) {
+  await page.goto('about:blank')
+  await page.goto(`${origin}/#/${p}`)
+  await page.waitForTimeout(1200)
+  const file = `${outDir}/${String(i).padStart(2, '0')}-${p.replace(/[^a-z0-9]+/gi, '_').slice(0, 60)}.png`
+  await page.screenshot({ path: file })
+  console.log(file)
+}
+await browser.close()

@@ -1,0 +1,6 @@
+import { defineAsyncComponent, type Component } from 'vue'
+
+/** Popup views by overlay kind; each loads only when first asked for. */
+export const popupViews: Record<string, Component> = {
+  actionSheet: defineAsyncComponent(() => import('./ActionSheetPopup.vue')),
+}
