@@ -1,0 +1,31 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { loadSettings } from '../server/settings'
+
+/** The demo accounts the seed creates (the same defaults the server prints). */
+export const demo = loadSettings({})
+
+/** The server's port for the admin command, from the Playwright base URL. */
+export function portOf(baseURL: string | undefined): string {
+  return new URL(baseURL ?? 'http://127.0.0.1:8190').port
+}
+
+/** Logs the demo patient in through the API and stores the record as the login page would. */
+export async function loginByApi(page: Page, request: APIRequestContext, mobile = demo.demoPatient.mobile, password = demo.demoPatient.password) {
+  const res = await request.post('/api/auth/user/login', { data: { mobile, password, user_id: '', token: '' } })
+  const body = (await res.json()) as { code: number | string; ret: Record<string, unknown> }
+  expect(String(body.code)).toBe('200')
+  await page.goto('/#/')
+  await page.evaluate((user) => localStorage.setItem('userinfo', JSON.stringify(user)), body.ret)
+  return body.ret
+}
+
+/** The page frame now on top (the visible one). */
+export function topFrame(page: Page) {
+  return page.locator('section.hb-page:visible').last()
+}
+
+/** Opens a page by its address, as a shared link would. */
+export async function openByUrl(page: Page, target: string) {
+  await page.goto('about:blank')
+  await page.goto(`/#/${target}`)
+}

@@ -1,0 +1,66 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { expect, test } from '@playwright/test'
+import { PAGES } from '../src/app/registry'
+import { openByUrl, portOf, topFrame } from './helpers'
+
+const run = promisify(execFile)
+
+test('the app starts on 精选 under the five-tab bar', async ({ page }, testInfo) => {
+  await page.goto('/')
+  const bar = page.locator('nav.hb-tabbar')
+  await expect(bar).toBeVisible()
+  await expect(bar.locator('button')).toHaveText(['商城', '发现', '精选', '消息', '我的'])
+  const active = bar.locator('button[aria-current="page"]')
+  await expect(active).toHaveText('精选')
+  await expect(active).toHaveCSS('color', 'rgb(0, 161, 153)')
+  await expect(bar.locator('button').first()).toHaveCSS('color', 'rgb(99, 99, 99)')
+  await expect(bar).toHaveCSS('height', '50px')
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.screenshot({ path: testInfo.outputPath('home.png') })
+})
+
+test('every registered page opens by its address with its title bar', async ({ page }) => {
+  test.setTimeout(120_000)
+  for (const row of PAGES) {
+    await openByUrl(page, `${row.path}?id=1`)
+    const frame = topFrame(page)
+    await expect(frame).toHaveAttribute('data-path', row.path)
+    const bar = frame.locator('.hb-titlebar')
+    if (row.noTitleBar) {
+      await expect(bar).toHaveCount(0)
+    } else {
+      await expect(bar.locator('.van-nav-bar__title')).toHaveText(row.title ?? '')
+      if (row.button) await expect(bar.locator(`.van-nav-bar__${row.button.side}`)).toContainText(row.button.text)
+    }
+  }
+})
+
+test('switching tabs closes the pages above; the browser back goes back one page; reload keeps the page', async ({ page }) => {
+  await page.goto('/')
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
+  await openByUrl(page, 'pages/order/order')
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/order/order')
+  // Back from a page opened by link leads to the entry tab.
+  await page.locator('.hb-titlebar .van-nav-bar__left').first().click()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
+
+  await page.reload()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
+  await page.locator('nav.hb-tabbar button', { hasText: '我的' }).click()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/my/my')
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+})
+
+test('a push sent with the admin command opens the message list', async ({ page, baseURL }) => {
+  await page.goto('/')
+  await expect(page.locator('nav.hb-tabbar')).toBeVisible()
+  // Wait until the event stream is connected before pushing.
+  await page.waitForTimeout(800)
+  await run('npx', ['tsx', 'server/admin.ts', 'push', '{"type":"notice"}'], { env: { ...process.env, PORT: portOf(baseURL) } })
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/messageList/messageList')
+  await expect(topFrame(page).locator('.van-nav-bar__title')).toHaveText('消息列表')
+  await page.goBack()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
+})
