@@ -3,7 +3,7 @@
  * entry is kept or printed, at any depth of the values.
  */
 const SECRET_KEYS = new Set([
-  'password', 'passwd', 'passWord', 'repassword', 'rePassword', 'token', 'code', 'sms_code', 'smsCode',
+  'password', 'passwd', 'passWord', 'repassword', 'rePassword', 'token', 'sms_code', 'smsCode',
   'encryptData', 'encryptedData', 'iv', 'union_id', 'unionid', 'unionId', 'openid', 'openId', 'open_id',
   'verification', 'clerk', 'clerk_token', 'sign', 'paySign', 'access_token', 'authorization',
 ])
@@ -15,6 +15,13 @@ export interface LogEntry {
   values?: unknown
 }
 
+/** `code` is a secret (SMS or WeChat login code) unless it is a reply status such as 200 or "902". */
+function isSecretCode(key: string, value: unknown): boolean {
+  if (key !== 'code') return false
+  if (typeof value === 'number') return value > 999
+  return typeof value === 'string' && value.length > 3
+}
+
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '[deep]'
   if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1))
@@ -22,7 +29,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = SECRET_KEYS.has(key) ? '[redacted]' : redact(item, depth + 1)
+      out[key] = SECRET_KEYS.has(key) || isSecretCode(key, item) ? '[redacted]' : redact(item, depth + 1)
     }
     return out
   }
