@@ -1,0 +1,69 @@
+import { pathToFileURL } from 'node:url'
+
+/**
+ * The operator's command: `npm run admin -- <command> [args]` posts to the running server's
+ * loopback-only /admin/<action> route and prints the answer. Add an operator action with one
+ * entry in `commands` (and its route with `adminAction` in the route module that owns it).
+ */
+export interface Command {
+  usage: string
+  /** The action and JSON body for the arguments; a text is a usage error. */
+  build(args: string[]): { action: string; body: Record<string, unknown> } | string
+}
+
+export const commands: Record<string, Command> = {
+  push: {
+    usage: "push '<payload>' [cid]    send a push message to every connected client (or one client id)",
+    build: ([payload, cid]) => (payload === undefined ? 'a payload is required' : { action: 'push', body: { payload, ...(cid ? { cid } : {}) } }),
+  },
+  update: {
+    usage: 'update <0|1|2> [url] [description]    set the app-update reply (the url is version_url for 1, version_file for 2)',
+    build: ([status, url, description]) => {
+      if (!['0', '1', '2'].includes(status ?? '')) return 'status must be 0, 1 or 2'
+      const body: Record<string, unknown> = { update_status: Number(status) }
+      if (url !== undefined) body[status === '2' ? 'version_file' : 'version_url'] = url
+      if (description !== undefined) body.description = description
+      return { action: 'update', body }
+    },
+  },
+  'quick-login': {
+    usage: 'quick-login <on|off>    show or hide the WeChat quick login on the login page',
+    build: ([v]) => (v === 'on' || v === 'off' ? { action: 'quick-login', body: { on: v === 'on' } } : 'on or off'),
+  },
+  sms: {
+    usage: 'sms [mobile]    the latest SMS messages the sandbox has sent',
+    build: ([mobile]) => ({ action: 'sms', body: mobile ? { mobile } : {} }),
+  },
+}
+
+function usage(): string {
+  return ['usage: npm run admin -- <command> [args]', '', ...Object.values(commands).map((c) => `  ${c.usage}`)].join('\n')
+}
+
+export async function run(argv: string[], port = process.env.PORT || '8080'): Promise<number> {
+  const [name, ...args] = argv
+  const command = name !== undefined ? commands[name] : undefined
+  if (!command) {
+    console.error(usage())
+    return 2
+  }
+  const built = command.build(args)
+  if (typeof built === 'string') {
+    console.error(`${name}: ${built}\n  ${command.usage}`)
+    return 2
+  }
+  const url = `http://127.0.0.1:${port}/admin/${built.action}`
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(built.body) })
+    const text = await res.text()
+    console.log(text)
+    return res.ok ? 0 : 1
+  } catch (err) {
+    console.error(`cannot reach ${url}: ${(err as Error).message} (is the server running?)`)
+    return 1
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await run(process.argv.slice(2))
+}

@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { DB } from './db/types'
+import type { AppContext } from './context'
+import type { Settings } from './settings'
+import type { Clock } from './lib/clock'
+import { loadSettings } from './settings'
+import { systemClock } from './lib/clock'
+import { PushHub } from './sandbox/push'
+import { SmsOutbox } from './sandbox/sms'
+import { PictureRegistry } from './pictures/registry'
+import { fail } from './http/envelope'
+import { isLoopback } from './http/admin'
+import { redactUrl } from './http/log'
+import * as routes from './routes/index'
+
+export interface BuildOptions {
+  /** An open, migrated and seeded database (see db/index.ts `openDatabase`). */
+  db: DB
+  settings?: Settings
+  clock?: Clock
+  logger?: FastifyServerOptions['logger']
+  /** The built client; default the project's dist/. Null serves no client. */
+  distDir?: string | null
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>皓贝</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6"><h2>皓贝演示后端已启动</h2><p>尚未构建客户端：请先运行 <code>npm run build</code>，再重新启动（或直接运行 <code>npm start</code>）。</p></body></html>`
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const settings = options.settings ?? loadSettings({})
+  const ctx: AppContext = {
+    db: options.db,
+    settings,
+    clock: options.clock ?? systemClock,
+    push: new PushHub(),
+    sms: new SmsOutbox(),
+    pictures: new PictureRegistry(),
+  }
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('ctx', ctx)
+
+  // JSON bodies; an empty body counts as no fields.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (textBody.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      const err = new Error('invalid JSON body') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
+
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.url === '/admin' || req.url.startsWith('/admin/')) && !isLoopback(req.socket.remoteAddress)) {
+      return reply.code(403).send({ ok: false, error: '仅限本机访问' })
+    }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    const where = { method: req.method, url: redactUrl(req.url) }
+    if (req.url.startsWith('/api/')) {
+      if (status === 413) return reply.code(200).send(fail(400, '请求内容过大'))
+      if (status >= 400 && status < 500) return reply.code(200).send(fail(400, '请求格式错误'))
+      req.log.error({ ...where, err: { message: err.message, code: err.code, stack: err.stack } }, 'api handler failed')
+      return reply.code(200).send(fail(500, '服务器繁忙'))
+    }
+    if (status >= 500) req.log.error({ ...where, err: { message: err.message, code: err.code, stack: err.stack } }, 'handler failed')
+    return reply.code(status).send({ ok: false, error: status >= 500 ? '服务器繁忙' : err.message })
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+  })
+  app.all('/api/*', async () => fail(404, '接口不存在'))
+
+  for (const register of Object.values(routes)) register(app, ctx)
+
+  const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
+  if (dist !== null && existsSync(join(dist, 'index.html'))) {
+    void app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
+  }
+
+  app.addHook('preClose', async () => ctx.push.closeAll())
+  return app
+}

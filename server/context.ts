@@ -1,0 +1,23 @@
+import type { DB } from './db/types'
+import type { Settings } from './settings'
+import type { Clock } from './lib/clock'
+import type { PushHub } from './sandbox/push'
+import type { SmsOutbox } from './sandbox/sms'
+import type { PictureRegistry } from './pictures/registry'
+
+/** What every route module gets beside the Fastify instance. */
+export interface AppContext {
+  db: DB
+  settings: Settings
+  clock: Clock
+  push: PushHub
+  sms: SmsOutbox
+  /** Seed picture kinds: add a kind for pictures of a new domain. */
+  pictures: PictureRegistry
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}

@@ -1,0 +1,38 @@
+import { loadSettings } from './settings'
+import { systemClock } from './lib/clock'
+import { openDatabase } from './db/index'
+import { buildApp } from './app'
+import { loggerOptions } from './http/log'
+import { resolve } from 'node:path'
+
+// Starts the demo backend: settings from the environment, the database file migrated and
+// seeded, the API, the client and the sandbox services on 127.0.0.1.
+const settings = loadSettings()
+const db = openDatabase(settings.dbFile, settings, systemClock)
+// DIST_DIR: the built client to serve (default dist/ beside server/).
+const app = buildApp({ db, settings, logger: loggerOptions(), distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined })
+
+await app.listen({ host: settings.host, port: settings.port })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+
+console.log(`
+皓贝 demo backend
+  address      http://${settings.host}:${port}/
+  database     ${settings.dbFile}
+  demo mode    ${settings.demoMode ? 'on' : 'off'}
+  patient      mobile ${settings.demoPatient.mobile}  password ${settings.demoPatient.password}
+  clinic clerk account ${settings.clerk.account}  password ${settings.clerk.password}
+  SMS code     ${settings.demoMode ? settings.smsCode : 'random (read it with: npm run admin -- sms <mobile>)'}
+`)
+
+let closing = false
+async function shutdown() {
+  if (closing) return
+  closing = true
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutdown())
+process.on('SIGTERM', () => void shutdown())

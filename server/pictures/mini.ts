@@ -1,0 +1,25 @@
+import type { PictureDesign } from './svg'
+import { hueOf } from './svg'
+
+/**
+ * The fixed pictures the client names by bare file name under /img/mini/. Known names get a
+ * designed picture; any other well-formed name a placeholder with its own name.
+ */
+const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
+  'logo.png': { width: 240, height: 240, title: '皓贝', motif: 'tooth', round: true, hue: 195 },
+  'avatar.png': { width: 200, height: 200, title: '', motif: 'person', round: true, hue: 200 },
+  'my_bkg.png': { width: 750, height: 360, title: '', motif: 'tooth', hue: 195 },
+  'yaoqing_index.png': { width: 750, height: 200, title: '邀请好友 一起赚收益', subtitle: '好友下单即得奖励', motif: 'sparkle', hue: 15 },
+  'tou.png': { width: 750, height: 320, title: '皓贝核销', subtitle: '门诊收款 · 扫码核销', motif: 'clinic', hue: 195 },
+  'BG.png': { width: 400, height: 300, title: '', motif: 'coupon', hue: 30 },
+  'empty.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
+  'nodata.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
+}
+
+export function miniPicture(name: string): PictureDesign | null {
+  if (!/^[A-Za-z0-9_-]{1,64}\.(png|jpg|jpeg|gif|svg)$/.test(name)) return null
+  const known = KNOWN[name]
+  if (known) return { hue: hueOf(name), ...known }
+  const label = name.replace(/\.[a-z]+$/, '')
+  return { width: 300, height: 300, hue: hueOf(name), title: label, motif: 'tooth' }
+}
