@@ -1,0 +1,5 @@
+// The schema steps, applied in the order of their names. Add one line per new file:
+//   export * as m00N_<name> from './00N-<name>'
+export * as m001_accounts from './001-accounts'
+export * as m002_catalogue from './002-catalogue'
+export * as m003_commerce from './003-commerce'
