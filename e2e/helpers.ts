@@ -11,7 +11,7 @@ export function portOf(baseURL: string | undefined): string {
 
 /** Logs the demo patient in through the API and stores the record as the login page would. */
 export async function loginByApi(page: Page, request: APIRequestContext, mobile = demo.demoPatient.mobile, password = demo.demoPatient.password) {
-  const res = await request.post('/api/auth/user/login', { data: { mobile, password, user_id: '', token: '' } })
+  const res = await request.post('/api/auth/user/login', { data: { phonenum: mobile, password, user_id: '', token: '' } })
   const body = (await res.json()) as { code: number | string; ret: Record<string, unknown> }
   expect(String(body.code)).toBe('200')
   await page.goto('/#/')

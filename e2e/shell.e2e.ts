@@ -25,8 +25,9 @@ test('every registered page opens by its address with its title bar', async ({ p
   test.setTimeout(120_000)
   for (const row of PAGES) {
     await openByUrl(page, `${row.path}?id=1`)
-    const frame = topFrame(page)
-    await expect(frame).toHaveAttribute('data-path', row.path)
+    // The page's own frame: a page that needs a login may already have opened the login page above it.
+    const frame = page.locator(`section.hb-page[data-path="${row.path}"]`).first()
+    await expect(frame).toHaveCount(1)
     const bar = frame.locator('.hb-titlebar')
     if (row.noTitleBar) {
       await expect(bar).toHaveCount(0)
@@ -40,8 +41,8 @@ test('every registered page opens by its address with its title bar', async ({ p
 test('switching tabs closes the pages above; the browser back goes back one page; reload keeps the page', async ({ page }) => {
   await page.goto('/')
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
-  await openByUrl(page, 'pages/order/order')
-  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/order/order')
+  await openByUrl(page, 'pages2/fuwenben/fuwenben?id=7')
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages2/fuwenben/fuwenben')
   // Back from a page opened by link leads to the entry tab.
   await page.locator('.hb-titlebar .van-nav-bar__left').first().click()
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')

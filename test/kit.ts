@@ -44,7 +44,7 @@ export interface TestApp {
   top(): PageEntry | undefined
   /** Stores a logged-in user as a login would. */
   loginAs(user?: Partial<UserRecord>): UserRecord
-  /** Runs pending continuations. */
+  /** Runs pending continuations and waits for the navigations they started. */
   settle(): Promise<void>
   /** Advances the fake clock (after `useFakeClock`) and runs what became due. */
   tick(ms: number): Promise<void>
@@ -84,7 +84,12 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
       services.login.storeUser(record)
       return record
     },
-    settle: () => flush(),
+    async settle() {
+      // Replies first, then the navigations they asked for (controllers load lazily), then their loads.
+      await flush()
+      await nav.idle()
+      await flush()
+    },
     async tick(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
       await flush()

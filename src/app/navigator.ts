@@ -116,7 +116,8 @@ export class Navigator {
     const target = initial && findPage(initial.split('?', 1)[0]) ? initial : ENTRY_PAGE
     return this.enqueue(async () => {
       const path = resolvePath(target, null)
-      if (isTabPage(path)) await this.doSwitchTab(path)
+      // A tab opened from a link keeps its query (a shared key, say) for its first load.
+      if (isTabPage(path)) await this.doSwitchTab(path, target)
       else await this.push(path, target)
     })
   }
@@ -125,7 +126,7 @@ export class Navigator {
     return this.enqueue(async () => {
       const path = resolvePath(target, from)
       if (!findPage(path)) return log.warn('navigator', 'unknown page', { target })
-      if (isTabPage(path)) return this.doSwitchTab(path)
+      if (isTabPage(path)) return this.doSwitchTab(path, target)
       const top = this.top
       await this.push(path, target, () => top?.page.onHide())
     })
@@ -168,6 +169,11 @@ export class Navigator {
       this.sync()
       this.fire(this.top, 'onShow')
     })
+  }
+
+  /** Resolves once every navigation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.enqueue(() => undefined)
   }
 
   /** The page below the given one, for pages that write into it. */
@@ -266,7 +272,7 @@ export class Navigator {
     this.fire(entry, 'onShow')
   }
 
-  private async doSwitchTab(path: string): Promise<void> {
+  private async doSwitchTab(path: string, target: string = path): Promise<void> {
     const stack = this.state.stack
     const current = this.activeTab
     for (let i = stack.length - 1; i >= 0; i -= 1) {
@@ -290,7 +296,7 @@ export class Navigator {
       this.fire(tab, 'onShow')
       return
     }
-    tab = await this.create(path, path)
+    tab = await this.create(path, target)
     this.state.tabs.push(tab)
     this.state.stack.push(tab)
     this.sync()

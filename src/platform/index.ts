@@ -208,6 +208,8 @@ export interface WeChatProfile {
   nickName: string
   avatarUrl: string
   gender?: number
+  province?: string
+  city?: string
   openId?: string
   unionId?: string
 }
