@@ -202,6 +202,11 @@ export class Navigator {
         const entry = entryRef()
         return entry ? this.pageBelow(entry) : undefined
       },
+      pathsBelow: () => {
+        const entry = entryRef()
+        const index = entry ? this.state.stack.findIndex((e) => e.id === entry.id) : -1
+        return index > 0 ? this.state.stack.slice(0, index).map((e) => e.row.path).reverse() : []
+      },
     }
   }
 

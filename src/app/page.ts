@@ -35,6 +35,8 @@ export interface PageNav {
   setTitle(title: string): void
   /** The live controller of the page below this one, if any. */
   pageBelow(): PageLike | undefined
+  /** The paths of the pages below this one, nearest first. */
+  pathsBelow(): string[]
 }
 
 export interface PageContext {

@@ -7,6 +7,7 @@ export const DIALOG_TITLE = '温馨提示'
 export const GET_CODE_TEXT = '获取验证码'
 export const BAD_MOBILE = '请填写正确手机号码'
 export const AGREEMENT_PAGE = '/pages2/fuwenben/fuwenben'
+const LOGIN_PATH = 'pages2/APPlogin/login'
 /** Rich-text record ids of the registration and the privacy agreements. */
 export const AGREEMENT_IDS = { register: 7, privacy: 8 } as const
 export type AgreementId = (typeof AGREEMENT_IDS)[keyof typeof AGREEMENT_IDS]
@@ -61,7 +62,20 @@ export abstract class AccountPage<S extends object> extends Page<S> {
     const record = reply.data.ret
     if (!isRecord(record)) return this.log(`${step}: login reply without a user record`)
     this.login.storeUser(record as UserRecord)
-    await this.nav.navigateBack(1)
+    await this.nav.navigateBack(1 + this.loginPagesBelow())
+  }
+
+  /**
+   * Login pages stacked right below this one: a page whose calls were all answered 402 opens
+   * one login page per call; after the login the person lands on that page, not on another login.
+   */
+  private loginPagesBelow(): number {
+    let count = 0
+    for (const path of this.nav.pathsBelow()) {
+      if (path !== LOGIN_PATH) break
+      count += 1
+    }
+    return count
   }
 
   openAgreement(id: AgreementId): Promise<void> {

@@ -231,4 +231,20 @@ describe('login page', () => {
     expect(reload).toHaveBeenCalled()
     expect((await app.services.request.post('user/home', {})).data.code).toBe(200)
   })
+
+  it('two calls answered 402 open two login pages; one login lands back on the opener', async () => {
+    const app = createTestApp()
+    app.backend.on(api.APPlogin.versions, { code: 200, ret: { ios: '1' } })
+    app.backend.on(api.APPlogin.passwdLogin, { code: 200, ret: USER })
+    app.backend.on('user/home', { code: 402, message: '请先登录' })
+    await app.open(OPENER)
+    await Promise.allSettled([app.services.request.post('user/home', {}), app.services.request.post('user/home', {})])
+    await app.settle()
+    expect(app.stack()).toEqual([OPENER, 'pages2/APPlogin/login', 'pages2/APPlogin/login'])
+    const page = app.top()!.page as LoginPage
+    Object.assign(page.state, { phoneNumber: '13812345678', passwd: 'x' })
+    await page.submit()
+    await app.settle()
+    expect(app.stack()).toEqual([OPENER])
+  })
 })
