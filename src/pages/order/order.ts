@@ -1,0 +1,257 @@
+import { Page } from '@/app/page'
+import { codeIs, type Envelope } from '@/common/request'
+import { Pager } from '@/static/utils/pager'
+import { startPayment, type PaymentHost } from '@/static/utils/payment'
+
+/** One row of the order list. */
+export interface OrderRow {
+  id: number | string
+  trade_no: string
+  progress: number | string
+  shop_name?: string
+  product_name?: string
+  product_pic?: string
+  clinic_product_id?: number | string
+  created_at?: string
+  cash_fee?: number | string
+  express_no?: string | number
+}
+
+export interface TabEntry {
+  text: string
+  /** Sent as `progress`; the empty text means all. */
+  progress: '' | number
+}
+
+export type Family = 0 | 1
+
+export const bigtab_list: ReadonlyArray<{ text: string; type: Family }> = [
+  { text: '套餐订单', type: 0 },
+  { text: '商城订单', type: 1 },
+]
+
+export const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
+  0: [
+    { text: '全部', progress: '' },
+    { text: '待付款', progress: 0 },
+    { text: '待使用', progress: 1 },
+    { text: '待评价', progress: 2 },
+    { text: '已完成', progress: 5 },
+  ],
+  1: [
+    { text: '全部', progress: '' },
+    { text: '待付款', progress: 0 },
+    { text: '待收货', progress: 3 },
+    { text: '待评价', progress: 2 },
+  ],
+}
+
+const LABELS: Record<Family, Record<number, string>> = {
+  0: { 0: '待支付', 1: '己支付', 2: '己使用', 3: '发货中', 4: '己收货', 5: '己评价', 6: '退款中', 7: '已退款', 9: '己取消' },
+  1: { 0: '未支付', 1: '已支付', 3: '己发货', 4: '己收货', 5: '己评价', 9: '己取消' },
+}
+
+export type RowAction = 'pay' | 'use' | 'review' | 'take'
+
+export interface RowButton {
+  text: string
+  action: RowAction
+  red?: boolean
+}
+
+const BUTTONS: Record<Family, Record<number, RowButton>> = {
+  0: {
+    0: { text: '付款', action: 'pay', red: true },
+    1: { text: '去使用', action: 'use' },
+    2: { text: '去评价', action: 'review' },
+  },
+  1: {
+    0: { text: '付款', action: 'pay', red: true },
+    3: { text: '确认收货', action: 'take' },
+    4: { text: '去评价', action: 'review' },
+  },
+}
+
+/** The state label at the top right of a row; empty for a state without one. */
+export function stateLabel(family: Family, progress: unknown): string {
+  return LABELS[family][Number(progress)] ?? ''
+}
+
+/** The one button a row shows by state, if any. */
+export function rowButton(family: Family, progress: unknown): RowButton | undefined {
+  return BUTTONS[family][Number(progress)]
+}
+
+export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
+export const MALL_ORDER_DETAIL = '/pages2/shop/orderDtl'
+export const ORDER_COMMENT = '/pages/orderComment/orderComment'
+
+export interface OrderListState {
+  bigTabCur: Family
+  TabCur: number
+  tab_list: readonly TabEntry[]
+  list: OrderRow[]
+  page: number
+  hasMoreData: boolean
+  show_flag: boolean
+  /** A payment of a row is in flight. */
+  paying: boolean
+  /** A confirm-receipt call is in flight. */
+  taking: boolean
+}
+
+/** The order list in two families, filtered by state, paged. */
+export default class OrderPage extends Page<OrderListState> {
+  readonly bigtab_list = bigtab_list
+  private readonly pager = new Pager<OrderRow>((page) => this.fetchPage(page))
+
+  protected initialState(): OrderListState {
+    return {
+      bigTabCur: 0,
+      TabCur: 0,
+      tab_list: TAB_LISTS[0],
+      list: [],
+      page: 1,
+      hasMoreData: true,
+      show_flag: false,
+      paying: false,
+      taking: false,
+    }
+  }
+
+  override onShow(): Promise<void> {
+    return this.reload()
+  }
+
+  override onReachBottom(): Promise<void> | void {
+    if (!this.state.hasMoreData) {
+      this.ui.toast({ title: '没有更多了', icon: 'none' })
+      return
+    }
+    return this.load()
+  }
+
+  private async fetchPage(page: number) {
+    const s = this.state
+    const body = { type: bigtab_list[s.bigTabCur].type, progress: s.tab_list[s.TabCur]?.progress ?? '', page }
+    const reply = await this.run('list', () => this.$request.post<OrderRow[]>(this.$api.orderlist, { data: body }, true), { values: body })
+    if (!reply) return undefined
+    const ret = reply.data.ret
+    return { items: Array.isArray(ret) ? ret : [], page: reply.data.page }
+  }
+
+  /** Loads the next page; a reply for an older family or filter is dropped by the pager. */
+  async load(): Promise<void> {
+    const result = await this.pager.next()
+    if (!result || !this.alive) return
+    this.state.list = result.first ? result.items : [...this.state.list, ...result.items]
+    this.state.hasMoreData = result.more
+    // The next page to ask for: up by one only while more pages exist.
+    if (result.more) this.state.page += 1
+    this.state.show_flag = true
+  }
+
+  /** Empties the list and loads from page 1 with the current family and filter. */
+  async reload(): Promise<void> {
+    this.pager.reset()
+    this.state.list = []
+    this.state.page = 1
+    this.state.hasMoreData = true
+    await this.load()
+  }
+
+  /** "套餐订单" or "商城订单": the filter goes back to "全部". */
+  selectFamily(family: Family): Promise<void> {
+    this.state.TabCur = 0
+    this.state.bigTabCur = family
+    this.state.tab_list = TAB_LISTS[family]
+    return this.reload()
+  }
+
+  selectFilter(index: number): Promise<void> {
+    this.state.TabCur = index
+    return this.reload()
+  }
+
+  // ------------------------------------------------------------------ rows
+
+  get imgUrl(): string {
+    return this.$imgUrl
+  }
+
+  get family(): Family {
+    return this.state.bigTabCur
+  }
+
+  label(row: OrderRow): string {
+    return stateLabel(this.family, row.progress)
+  }
+
+  button(row: OrderRow): RowButton | undefined {
+    return rowButton(this.family, row.progress)
+  }
+
+  /** The mall row's head: the tracking number once shipped, else the shop. */
+  expressText(row: OrderRow): string {
+    const no = row.express_no
+    return no === undefined || no === null || no === '' ? '' : `快递单号: ${no}`
+  }
+
+  openRow(row: OrderRow): Promise<void> {
+    const target = this.family === 0 ? ORDER_DETAIL : MALL_ORDER_DETAIL
+    return this.nav.navigateTo(`${target}?id=${encodeURIComponent(String(row.id))}`)
+  }
+
+  copyExpress(row: OrderRow): void {
+    if (this.expressText(row) === '') return
+    void this.platform.device.setClipboard(String(row.express_no)).catch((error: unknown) => this.log('copy express no', { error }))
+  }
+
+  tapButton(row: OrderRow): Promise<void> | undefined {
+    switch (this.button(row)?.action) {
+      case 'pay':
+        return this.toPayAPP(row)
+      case 'use':
+        return this.openRow(row)
+      case 'review':
+        return this.nav.navigateTo(
+          `${ORDER_COMMENT}?order_id=${encodeURIComponent(String(row.id))}&product_id=${encodeURIComponent(String(row.clinic_product_id ?? ''))}`,
+        )
+      case 'take':
+        return this.confirmReceipt(row)
+      default:
+        return undefined
+    }
+  }
+
+  /** Pays an unpaid order again; a tap while one is in flight is ignored. */
+  async toPayAPP(row: OrderRow): Promise<void> {
+    await this.run('pay', () => startPayment(this.paymentHost(), 'orderList', { trade_no: String(row.trade_no), terminal: 'android' }), {
+      busy: 'paying',
+    })
+  }
+
+  private paymentHost(): PaymentHost {
+    return {
+      request: this.$request,
+      wechat: this.platform.wechat,
+      ui: this.ui,
+      open: (url) => this.nav.navigateTo(url),
+      reload: () => (this.alive ? this.reload() : undefined),
+      log: (step, values) => this.log(step, values),
+    }
+  }
+
+  /** "确认收货": at once, without a dialog; the toast once the reload has ended. */
+  async confirmReceipt(row: OrderRow): Promise<void> {
+    const reply = await this.run('take', () => this.$request.post(this.$api.qrsh, { data: { trade_no: String(row.trade_no) } }, true), {
+      busy: 'taking',
+      values: { id: row.id },
+    })
+    if (!reply) return
+    const envelope: Envelope = reply.data
+    if (!codeIs(envelope, 200)) return this.toastMessage(envelope)
+    await this.reload()
+    this.ui.toast({ title: '确认收货成功', icon: 'none' })
+  }
+}
