@@ -1,0 +1,105 @@
+import { Page, type Query } from '@/app/page'
+import { codeIs } from '@/common/request'
+import { PlatformError } from '@/platform'
+import type { UserRecord } from '@/static/utils/loginStore'
+
+export interface GetUserInfoState {
+  /** The latest WeChat login code. */
+  code: string
+  /** The path of the page below, sent as where the user came from. */
+  refer: string
+  /** The reward dialog for a user this authorisation created. */
+  show: boolean
+}
+
+const REFUSED = 'getUserInfo:fail auth deny'
+const REFUSED_TEXT = '您拒绝了授权，只有授权信息后才能进行与用户相关的操作，例如：平台下单，优惠券，分享赚。。。'
+
+type RegisteredUser = UserRecord & { is_new_peo?: number | string }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A refusal of the profile authorisation, as WeChat words it or as the platform marks it. */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  if (error.message === REFUSED) return true
+  return error instanceof PlatformError && (error.kind === 'refused' || error.kind === 'cancelled')
+}
+
+/** WeChat user-profile authorisation: registers or logs the user in with the encrypted profile. */
+export default class GetUserInfoPage extends Page<GetUserInfoState> {
+  protected initialState(): GetUserInfoState {
+    return { code: '', refer: '', show: false }
+  }
+
+  override onLoad(_query: Query): void {
+    this.state.refer = this.nav.pageBelow()?.path ?? ''
+  }
+
+  override onShow(): void {
+    void this.getCode()
+  }
+
+  get logo(): string {
+    return `${this.$imgUrl}logo.png`
+  }
+
+  /** A fresh login code; a failure keeps the old one (and is only logged). */
+  async getCode(): Promise<void> {
+    try {
+      const { code } = await this.platform.wechat.login()
+      if (this.alive) this.state.code = code
+    } catch (error) {
+      this.log('getCode', { error })
+    }
+  }
+
+  /** "微信授权": the profile authorisation, then the registration. */
+  async authorize(): Promise<void> {
+    let answer: { encryptedData?: string; iv?: string }
+    try {
+      answer = await this.platform.wechat.getUserInfo()
+    } catch (error) {
+      if (!this.alive) return
+      if (!isRefusal(error)) {
+        this.log('authorize', { error })
+        return
+      }
+      await this.ui.modal({ title: '温馨提示', content: REFUSED_TEXT })
+      await this.getCode()
+      return
+    }
+    if (!this.alive) return
+    await this.register(answer.encryptedData ?? '', answer.iv ?? '')
+  }
+
+  private async register(encryptData: string, iv: string): Promise<void> {
+    const data = { code: this.state.code, iv, encryptData, skey: this.login.shareKey(), refer: this.state.refer }
+    const res = await this.run('register', () => this.$request.post<RegisteredUser>(this.$api.login.wxRegister, { data }), {
+      loading: '授权中',
+    })
+    if (!res) return
+    if (codeIs(res.data, 200) && isRecord(res.data.ret)) {
+      const user = res.data.ret as RegisteredUser
+      this.login.storeUser(user)
+      if (Number(user.is_new_peo) === 1) this.state.show = true
+      else await this.nav.navigateBack()
+      return
+    }
+    void this.getCode()
+    await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? ''), showCancel: false })
+  }
+
+  /** The reward dialog's button. */
+  async confirmReward(): Promise<void> {
+    this.state.show = false
+    await this.nav.navigateBack()
+  }
+
+  /** "退出". */
+  exit(): void {
+    void this.nav.switchTab('/pages/index/index')
+  }
+}

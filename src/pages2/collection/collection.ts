@@ -1,0 +1,178 @@
+import { Page, type Query } from '@/app/page'
+import { Pager, type PageChunk } from '@/static/utils/pager'
+import type { PageRecord } from '@/static/utils/util'
+
+export interface FollowedClinic {
+  shop_id: number | string
+  shop_logo?: string
+  shop_name?: string
+  shop_score?: number
+  shop_address?: string
+}
+
+export interface FavouriteGoods {
+  product_id: number | string
+  /** 0 a clinic package, 1 a mall good. */
+  product_type: number | string
+  product_img?: string
+  product_name?: string
+  product_sale_price?: number | string
+  product_show_price?: number | string
+  shop_address?: string
+}
+
+export interface FavouritePost {
+  post_id?: number | string
+  /** 1 an article, 2 pictures, 3 a video. */
+  format?: number | string
+  pic_img?: string[]
+  video_cover?: string
+  title?: string
+  introduction?: string
+  address?: string
+}
+
+export type CollectionItem = FollowedClinic | FavouriteGoods | FavouritePost
+
+export type ListKind = '关注' | '商品' | '帖子'
+
+export interface CollectionList {
+  name: ListKind
+  url: string
+}
+
+export interface CollectionState {
+  title: CollectionList[]
+  /** Position of the shown list in `title`. */
+  current: number
+  list: CollectionItem[]
+  /** The next page to ask for; 0 once the last page is listed. */
+  page: number
+}
+
+interface ListReply {
+  page?: PageRecord
+  list?: CollectionItem[]
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * The user's followed clinics (opened with `type`), or favourite goods and posts behind a
+ * two-way switch. Lists page by their paging record; a reply for a list the user has left
+ * is dropped.
+ */
+export default class CollectionPage extends Page<CollectionState> {
+  private readonly pager = new Pager<CollectionItem>((page) => this.fetch(page))
+
+  protected initialState(): CollectionState {
+    return {
+      title: [
+        { name: '关注', url: this.services.api.collection.dpsclist },
+        { name: '商品', url: this.services.api.collection.tcsclist },
+        { name: '帖子', url: this.services.api.collection.postlist },
+      ],
+      current: 0,
+      list: [],
+      page: 1,
+    }
+  }
+
+  override onLoad(query: Query): void {
+    // Any `type` shows the followed clinics only; without it the switch offers goods and posts.
+    const followed = query.type !== undefined
+    this.state.title = this.state.title.filter((t) => (t.name === '关注') === followed)
+    this.change(0)
+  }
+
+  override async onReachBottom(): Promise<void> {
+    if (this.state.page !== 0) await this.load()
+  }
+
+  /** Whether the goods | posts switch shows. */
+  get hasSwitch(): boolean {
+    return this.state.title.length > 1
+  }
+
+  /** The list is known to hold nothing: every page is in and none had items. */
+  get empty(): boolean {
+    return this.state.list.length === 0 && this.state.page === 0
+  }
+
+  get kind(): ListKind {
+    return this.state.title[this.state.current]?.name ?? '关注'
+  }
+
+  /** Choosing a list: back to page 1 of it, with an empty list. */
+  change(index: number): void {
+    if (index < 0 || index >= this.state.title.length) return
+    this.state.current = index
+    this.state.page = 1
+    this.state.list = []
+    this.pager.reset()
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const result = await this.pager.next()
+    if (!result) return
+    this.state.list = result.first ? [...result.items] : [...this.state.list, ...result.items]
+    this.state.page = result.more ? this.state.page + 1 : 0
+  }
+
+  private async fetch(page: number): Promise<PageChunk<CollectionItem> | undefined> {
+    const url = this.state.title[this.state.current].url
+    const res = await this.run('load', () => this.$request.post<ListReply>(url, { data: { page } }, true), {
+      values: { url, page },
+    })
+    if (!res) return undefined
+    const ret = isRecord(res.data.ret) ? (res.data.ret as ListReply) : {}
+    return { items: Array.isArray(ret.list) ? ret.list : [], page: ret.page ?? null }
+  }
+
+  /** Pictures the backend names by bare file name live under the image base URL. */
+  picture(url: string | undefined): string {
+    if (!url) return ''
+    return url.includes('/') ? url : `${this.$imgUrl}${url}`
+  }
+
+  get emptyPicture(): string {
+    return `${this.$imgUrl}empty.png`
+  }
+
+  isPackage(item: FavouriteGoods): boolean {
+    return Number(item.product_type) !== 1
+  }
+
+  /** The struck-through comparison price's label. */
+  showPriceLabel(item: FavouriteGoods): string {
+    return this.isPackage(item) ? '门市价' : '友商价'
+  }
+
+  /** The card's picture: the first picture of the post, else its video cover. */
+  postPicture(item: FavouritePost): string {
+    const first = Array.isArray(item.pic_img) ? item.pic_img.find((p) => typeof p === 'string' && p !== '') : undefined
+    return this.picture(first ?? item.video_cover ?? '')
+  }
+
+  openShop(item: FollowedClinic): void {
+    void this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(String(item.shop_id))}`)
+  }
+
+  openGoods(item: FavouriteGoods): void {
+    const id = encodeURIComponent(String(item.product_id))
+    void this.nav.navigateTo(this.isPackage(item) ? `/pages/packageDetail/packageDetail?id=${id}` : `/pages2/shop/goodsdetails?id=${id}`)
+  }
+
+  /** A post opens as the discover feed opens it: articles on the article page, the rest on the picture page. */
+  openPost(item: FavouritePost): void {
+    if (item.post_id === undefined || item.post_id === null || item.post_id === '') return this.log('openPost', { missing: 'post_id' })
+    const format = Number(item.format)
+    const id = encodeURIComponent(String(item.post_id))
+    if (format === 1) void this.nav.navigateTo(`/page-found/details/articleDtl?id=${id}`)
+    else if (format === 2 || format === 3) void this.nav.navigateTo(`/page-found/details/pictureDtl?id=${id}`)
+    else this.log('openPost', { format: item.format })
+  }
+}

@@ -1,0 +1,82 @@
+import { watch } from 'vue'
+import { Page, type Query } from '@/app/page'
+import { codeIs } from '@/common/request'
+import type { ClerkRecord } from './redemption'
+
+export interface ClerkLoginState {
+  userName: string
+  passWord: string
+  /** The error highlight of each box. */
+  warbot: { userName: boolean; passWord: boolean }
+}
+
+type Field = 'userName' | 'passWord'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The clinic clerk's sign-in; independent of the app user's login. */
+export default class ClerkLoginPage extends Page<ClerkLoginState> {
+  protected initialState(): ClerkLoginState {
+    return { userName: '', passWord: '', warbot: { userName: false, passWord: false } }
+  }
+
+  override onLoad(_query: Query): void {
+    // A highlight goes as soon as its box holds text again.
+    for (const field of ['userName', 'passWord'] as const) {
+      this.own(
+        watch(
+          () => this.state[field],
+          (value) => {
+            if (value !== '') this.state.warbot[field] = false
+          },
+          { flush: 'sync' },
+        ),
+      )
+    }
+  }
+
+  /** The header picture. */
+  get headPicture(): string {
+    return `${this.$imgUrl}tou.png`
+  }
+
+  input(field: Field, value: string): void {
+    this.state[field] = value
+  }
+
+  /** On blur: every whitespace character leaves the box. */
+  bindblur(field: Field): void {
+    const value = this.state[field]
+    if (value) this.state[field] = value.replace(/\s+/g, '')
+  }
+
+  /** "登录". */
+  async tohexiao(): Promise<void> {
+    const { userName, passWord } = this.state
+    if (userName === '') {
+      this.state.warbot.userName = true
+      this.ui.toast({ title: '用户账号不能为空', icon: 'none' })
+      return
+    }
+    if (passWord === '') {
+      this.state.warbot.passWord = true
+      this.ui.toast({ title: '密码不能为空', icon: 'none' })
+      return
+    }
+    await this.clerkLogin({ username: userName, password: passWord }, '登录中')
+  }
+
+  /** Posts the credentials; on success the clerk record is stored and the redemption home replaces this page. */
+  async clerkLogin(data: { username: string; password: string }, loading: string): Promise<void> {
+    const res = await this.run('login', () => this.$request.post<ClerkRecord>(this.$api.admin.login, { data }), { loading })
+    if (!res) return
+    if (codeIs(res.data, 200) && isRecord(res.data.ret)) {
+      this.login.storeClerk(res.data.ret)
+      await this.nav.redirectTo('/pages2/hexiao/verification')
+      return
+    }
+    this.ui.toast({ title: '用户或密码错误', icon: 'none', duration: 2000 })
+  }
+}
