@@ -169,6 +169,7 @@ export class FakePlatform implements Platform {
 
   wechat = {
     login: () => take(this.answers.wxLogin, () => ({ code: 'wx-code', authResult: { openid: 'o-test', unionid: 'u-test' } })),
+    loginCode: () => take(this.answers.wxLogin, () => ({ code: 'wx-code' })),
     getUserInfo: () => take(this.answers.wxUserInfo, () => ({ userInfo: { nickName: '微信用户', avatarUrl: '/img/mini/avatar.png' } })),
     getPhoneNumber: () => take(this.answers.wxPhone, () => ({ encryptedData: 'enc', iv: 'iv' })),
     share: (card: MiniProgramCard | PictureShare) => {

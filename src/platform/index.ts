@@ -248,8 +248,10 @@ export interface PaymentOrder {
 }
 
 export interface WeChat {
-  /** Sign-in with the user's profile (the app login flow). */
+  /** Sign-in with the user's profile (the app login flow); the person confirms it. */
   login(): Promise<{ code: string; authResult?: { openid: string; unionid: string; access_token?: string } }>
+  /** A fresh login code, silently (no prompt), for the server to exchange. */
+  loginCode(): Promise<{ code: string }>
   getUserInfo(): Promise<{ userInfo: WeChatProfile; encryptedData?: string; iv?: string }>
   /** The phone-number authorisation button's result. */
   getPhoneNumber(): Promise<{ encryptedData: string; iv: string; code?: string }>

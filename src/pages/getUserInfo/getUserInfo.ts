@@ -49,7 +49,7 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
   /** A fresh login code; a failure keeps the old one (and is only logged). */
   async getCode(): Promise<void> {
     try {
-      const { code } = await this.platform.wechat.login()
+      const { code } = await this.platform.wechat.loginCode()
       if (this.alive) this.state.code = code
     } catch (error) {
       this.log('getCode', { error })

@@ -69,7 +69,11 @@ async function confirm(mode: SandboxMode, profile: SandboxProfile): Promise<void
   }
 }
 
-export const sandboxWeChat: Pick<WeChat, 'login' | 'getUserInfo'> = {
+export const sandboxWeChat: Pick<WeChat, 'login' | 'loginCode' | 'getUserInfo'> = {
+  /** A login code needs no confirmation, as in WeChat itself. */
+  async loginCode() {
+    return { code: `sandbox-${randomHex(32)}` }
+  },
   async login() {
     const profile = sandboxProfile()
     await confirm('login', profile)
