@@ -12,7 +12,7 @@ if (!fontPresent()) missing.push('fonts-wqy-microhei')
 if (missing.length > 0) {
   const command = `apt-get install -y ${missing.join(' ')}`
   const root = process.getuid?.() === 0
-  let hasApt = false
+  let hasApt
   try {
     execSync('command -v apt-get', { stdio: 'ignore' })
     hasApt = true

@@ -7,7 +7,10 @@ const [origin, outDir, ...paths] = process.argv.slice(2)
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 mkdirSync(outDir, { recursive: true })
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
-const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+// SHOT_GEO="lat,lng" grants the position to the pages (otherwise it is refused).
+const geo = process.env.SHOT_GEO?.split(',').map(Number)
+const geoOptions = geo && geo.length === 2 ? { geolocation: { latitude: geo[0], longitude: geo[1] }, permissions: ['geolocation'] } : {}
+const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...geoOptions })
 page.on('console', (msg) => { if (msg.type() === 'error' || msg.type() === 'warning') console.log('console:', msg.text()) })
 page.on('pageerror', (err) => console.log('pageerror:', err.message))
 for (const [i, p] of paths.entries()) {

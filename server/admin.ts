@@ -34,6 +34,11 @@ export const commands: Record<string, Command> = {
     usage: 'sms [mobile]    the latest SMS messages the sandbox has sent',
     build: ([mobile]) => ({ action: 'sms', body: mobile ? { mobile } : {} }),
   },
+  ship: {
+    usage: 'ship <order id> [express no]    ship a paid mall order (a tracking number is made up when none is given)',
+    build: ([id, expressNo]) =>
+      id !== undefined && /^\d+$/.test(id) ? { action: 'ship', body: { id: Number(id), ...(expressNo ? { express_no: expressNo } : {}) } } : 'an order id is required',
+  },
 }
 
 function usage(): string {

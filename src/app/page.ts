@@ -77,7 +77,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $api: EndpointCatalogue
   protected readonly $imgUrl: string
   protected readonly $util: Util
-  protected readonly login: LoginStore
+  protected readonly loginStore: LoginStore
 
   private readonly timers = new Set<TimerHandle>()
   private readonly disposers: Array<() => void> = []
@@ -93,7 +93,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     this.$api = ctx.services.api
     this.$imgUrl = ctx.services.imgUrl
     this.$util = ctx.services.util
-    this.login = ctx.services.login
+    this.loginStore = ctx.services.login
     this.state = reactive(this.initialState()) as S
   }
 

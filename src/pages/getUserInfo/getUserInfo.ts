@@ -76,14 +76,14 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
   }
 
   private async register(encryptData: string, iv: string): Promise<void> {
-    const data = { code: this.state.code, iv, encryptData, skey: this.login.shareKey(), refer: this.state.refer }
+    const data = { code: this.state.code, iv, encryptData, skey: this.loginStore.shareKey(), refer: this.state.refer }
     const res = await this.run('register', () => this.$request.post<RegisteredUser>(this.$api.login.wxRegister, { data }), {
       loading: '授权中',
     })
     if (!res) return
     if (codeIs(res.data, 200) && isRecord(res.data.ret)) {
       const user = res.data.ret as RegisteredUser
-      this.login.storeUser(user)
+      this.loginStore.storeUser(user)
       if (Number(user.is_new_peo) === 1) this.state.show = true
       else await this.nav.navigateBack()
       return

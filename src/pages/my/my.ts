@@ -119,7 +119,7 @@ export default class MyPage extends Page<MyState> {
 
   /** "退出账号": the user and the share key go; the clerk login stays. No confirmation, no call. */
   logout(): void {
-    this.login.logout()
+    this.loginStore.logout()
     void this.load()
   }
 
@@ -154,7 +154,7 @@ export default class MyPage extends Page<MyState> {
 
   /** The page an entry opens; "门诊收款" by the stored clerk login at the moment of the tap. */
   entryTarget(label: string): string | undefined {
-    if (label === '门诊收款') return this.login.clerk() ? '/pages2/hexiao/verification' : '/pages2/hexiao/login'
+    if (label === '门诊收款') return this.loginStore.clerk() ? '/pages2/hexiao/verification' : '/pages2/hexiao/login'
     return FIXED_TARGETS[label]
   }
 

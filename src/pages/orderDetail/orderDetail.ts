@@ -104,8 +104,8 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
 
   override onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
-    this.state.user_id = this.login.field('id')
-    this.state.token = this.login.field('token')
+    this.state.user_id = this.loginStore.field('id')
+    this.state.token = this.loginStore.field('token')
     return this.load()
   }
 

@@ -96,7 +96,7 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
 
   override onLoad(query: Query): void {
     this.state.id = query.id ?? ''
-    this.login.rememberShareKey(query.sharekey)
+    this.loginStore.rememberShareKey(query.sharekey)
   }
 
   override onShow(): void {

@@ -61,7 +61,7 @@ export abstract class AccountPage<S extends object> extends Page<S> {
     if (!codeIs(reply.data, 200)) return this.refuse(reply)
     const record = reply.data.ret
     if (!isRecord(record)) return this.log(`${step}: login reply without a user record`)
-    this.login.storeUser(record as UserRecord)
+    this.loginStore.storeUser(record as UserRecord)
     await this.nav.navigateBack(1 + this.loginPagesBelow())
   }
 

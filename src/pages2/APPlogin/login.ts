@@ -88,7 +88,7 @@ export default class LoginPage extends AccountPage<LoginState> {
       union_id: text(profile.unionId ?? signIn.authResult?.unionid),
       openid: text(profile.openId ?? signIn.authResult?.openid),
       source: this.state.platform === 'ios' ? 3 : 1,
-      skey: this.login.shareKey(),
+      skey: this.loginStore.shareKey(),
       nick_name: text(profile.nickName),
       avatar: text(profile.avatarUrl),
       gender: profile.gender ?? '',

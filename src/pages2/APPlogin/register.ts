@@ -42,7 +42,7 @@ export default class RegisterPage extends CodePage<RegisterState> {
     if (code === '') return this.inputError('请填写短信验证码')
     if (passwd === '') return this.inputError('请填写您的密码')
     if (!checked) return this.inputError('请阅读并同意《注册 ，隐私协议》')
-    const data = { phonenum: phoneNumber, password: passwd, code, skey: this.login.shareKey() }
+    const data = { phonenum: phoneNumber, password: passwd, code, skey: this.loginStore.shareKey() }
     const reply = await this.run('register', () => this.$request.post(this.$api.APPlogin.register, { data }), { loading: '提交中...' })
     if (!this.usable('register', reply)) return
     if (!codeIs(reply.data, 200)) return this.refuse(reply)

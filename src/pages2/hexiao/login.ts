@@ -65,15 +65,15 @@ export default class ClerkLoginPage extends Page<ClerkLoginState> {
       this.ui.toast({ title: '密码不能为空', icon: 'none' })
       return
     }
-    await this.clerkLogin({ username: userName, password: passWord }, '登录中')
+    await this.login({ username: userName, password: passWord }, '登录中')
   }
 
   /** Posts the credentials; on success the clerk record is stored and the redemption home replaces this page. */
-  async clerkLogin(data: { username: string; password: string }, loading: string): Promise<void> {
+  async login(data: { username: string; password: string }, loading: string): Promise<void> {
     const res = await this.run('login', () => this.$request.post<ClerkRecord>(this.$api.admin.login, { data }), { loading })
     if (!res) return
     if (codeIs(res.data, 200) && isRecord(res.data.ret)) {
-      this.login.storeClerk(res.data.ret)
+      this.loginStore.storeClerk(res.data.ret)
       await this.nav.redirectTo('/pages2/hexiao/verification')
       return
     }

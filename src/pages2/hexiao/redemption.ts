@@ -61,7 +61,7 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
   protected abstract endpoint(): string
 
   protected clerkFields(): ClerkFields {
-    const clerk = this.login.clerk() as ClerkRecord | undefined
+    const clerk = this.loginStore.clerk() as ClerkRecord | undefined
     if (!clerk || clerk.id === undefined || clerk.id === null || clerk.id === '') return {}
     return { clerk_user: clerk.id, clerk_token: textOf(clerk.clerk_token) }
   }

@@ -38,7 +38,7 @@ export default class VerificationPage extends RedemptionPage<VerificationState> 
 
   /** "退出登录": ends the clerk login only; the app user stays signed in. */
   out(): void {
-    this.login.clerkLogout()
+    this.loginStore.clerkLogout()
     void this.nav.switchTab('/pages/my/my')
   }
 }

@@ -5,6 +5,12 @@ import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webPush } from './push'
 import { webUpdater } from './updater'
+import { webLocation } from './location'
+import { webShare } from './share'
+import { sandboxWeChat } from './wechat-sandbox'
+import { sandboxRequestPayment } from './wxpay-sandbox'
+import { webScanner } from './scanner'
+import { sandboxPhoneNumber } from './wechat-phone-sandbox'
 import { log } from '@/app/log'
 
 /** Kinds not bound in the browser yet fail clearly; nothing pretends to succeed. */
@@ -26,25 +32,22 @@ export function createWebPlatform(): Platform {
     media: {
       chooseImage: unbound('picture chooser'),
       chooseVideo: unbound('video chooser'),
-      previewImage: () => log.warn('platform', 'picture viewer not available yet'),
+      // The viewer loads with its first use, so it stays out of the first screen.
+      previewImage: (options) => void import('./media').then((m) => m.previewImage(options), (error: unknown) => log.warn('platform', 'picture viewer failed to load', { error })),
       saveImageToAlbum: unbound('saving pictures'),
       downloadFile: unbound('download'),
     },
-    location: {
-      getLocation: unbound('location'),
-      chooseLocation: unbound('place chooser'),
-      openLocation: () => log.warn('platform', 'map not available yet'),
-      openSettings: unbound('settings'),
-    },
+    location: webLocation,
     device: webDevice,
-    scanner: { scanCode: unbound('code scanner') },
+    scanner: webScanner,
     push: webPush,
     wechat: {
-      login: unbound('WeChat login'),
-      getUserInfo: unbound('WeChat profile'),
-      getPhoneNumber: unbound('WeChat phone number'),
-      share: unbound('WeChat share'),
-      requestPayment: unbound('WeChat Pay'),
+      login: sandboxWeChat.login,
+      loginCode: sandboxWeChat.loginCode,
+      getUserInfo: sandboxWeChat.getUserInfo,
+      getPhoneNumber: sandboxPhoneNumber,
+      share: webShare,
+      requestPayment: sandboxRequestPayment,
     },
     updater: webUpdater,
   }

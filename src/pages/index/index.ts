@@ -1,0 +1,402 @@
+import { Page, type Query } from '@/app/page'
+import { PlatformError, type Position } from '@/platform'
+import { STORAGE_KEYS } from '@/static/utils/loginStore'
+import { Pager, type PageChunk } from '@/static/utils/pager'
+import { receiveShareKey } from '@/static/utils/share'
+import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
+import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+
+/** A carousel item or the activity cover. */
+export interface Banner {
+  img: string
+  /** The target kind: 0 nothing, 1 rich text, 2 package, 3 clinic, 9 a page path. */
+  type: number | string
+  target: string
+  content_html?: string
+  title?: string
+}
+
+export interface Category {
+  id: number | string
+  name: string
+  img: string
+}
+
+export interface City {
+  name: string
+  /** The four-digit city code; absent on the manual entry. */
+  code?: string
+}
+
+export interface TypeEntry {
+  id: number | string
+  name: string
+}
+
+export interface IndexState {
+  show_flag: boolean
+  new_message_flag: boolean
+  showGoTop: boolean
+  my_city_code: string
+  oldVal: string
+  picker: City[]
+  index: number
+  longitude: number
+  latitude: number
+  typeList: readonly string[]
+  tabbarIndex: number
+  tab_list: TypeEntry[]
+  TabCur: number | string
+  scrollLeft: number
+  swiperList: Banner[]
+  currentSwiper: number
+  categoryList: Category[]
+  cover: Banner | Record<string, never>
+  list: PackageSummary[]
+  page: number
+  hasMoreData: boolean
+}
+
+export const MANUAL_ENTRY: City = { name: '手动选择位置' }
+export const ALL_TYPES: TypeEntry = { name: '全部', id: 0 }
+export const SORT_ORDERS = ['智能排序', '离我最近', '最新上架', '评分最高'] as const
+export const PAGE_SIZE = 10
+/** The fixed lucky-wheel picture beside the activity cover. */
+export const WHEEL_PICTURE = 'zhuanpan_index.png'
+
+interface HomeReply {
+  adword?: unknown
+  types?: unknown
+  sales?: unknown
+  command_types?: unknown
+  new_message?: unknown
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/**
+ * The 精选 tab: locates the phone, fixes the city, and shows the city's banners, category
+ * entries, the activity cover, the finder entries and the paged package list.
+ */
+export default class IndexPage extends Page<IndexState> {
+  /** The list filter the pager asks with; its caption is set by each load. */
+  private caption = '加载数据'
+  private readonly pager = new Pager<PackageSummary>((page) => this.fetchPage(page), PAGE_SIZE)
+
+  protected initialState(): IndexState {
+    return {
+      show_flag: false,
+      new_message_flag: false,
+      showGoTop: false,
+      my_city_code: '',
+      oldVal: '',
+      picker: [{ ...MANUAL_ENTRY }],
+      index: 0,
+      longitude: 0,
+      latitude: 0,
+      typeList: SORT_ORDERS,
+      tabbarIndex: 0,
+      tab_list: [{ ...ALL_TYPES }],
+      TabCur: 0,
+      scrollLeft: 0,
+      swiperList: [],
+      currentSwiper: 0,
+      categoryList: [],
+      cover: {},
+      list: [],
+      page: 1,
+      hasMoreData: true,
+    }
+  }
+
+  get wheelPicture(): string {
+    return `${this.$imgUrl}${WHEEL_PICTURE}`
+  }
+
+  override onLoad(query: Query): void {
+    receiveShareKey(this.loginStore, this.path, query)
+  }
+
+  override onShow(): Promise<void> {
+    return this.showPage()
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.showPage()
+  }
+
+  override onHide(): void {
+    this.ui.hideLoading()
+  }
+
+  override onReachBottom(): Promise<void> | void {
+    if (this.state.hasMoreData) return this.loadList('加载更多数据')
+    this.ui.toast({ title: '没有更多数据', icon: 'none' })
+  }
+
+  override onPageScroll(scrollTop: number): void {
+    const show = scrollTop > 200
+    if (show !== this.state.showGoTop) this.state.showGoTop = show
+  }
+
+  /** The full load of every show: city list, position, home data and the first list page. */
+  async showPage(): Promise<void> {
+    try {
+      this.state.page = 1
+      this.pager.reset()
+      const cities = await this.run('city list', () => this.$request.get(this.$api.index.getListByCon))
+      if (!cities) return
+      const ret = cities.data.ret
+      const data = isRecord(ret) ? ret.data : undefined
+      if (!Array.isArray(data)) {
+        this.log('city list: malformed reply', { ret })
+        return
+      }
+      this.state.picker = [{ ...MANUAL_ENTRY }, ...(data as City[])]
+      await this.locate()
+      // The loads do not wait for the geocoder: they go with the city the page holds now.
+      await Promise.all([this.loadHome(), this.loadList('加载数据')])
+    } finally {
+      if (this.alive) this.nav.stopPullDownRefresh()
+    }
+  }
+
+  /** Asks for the position; on success starts the geocoder (not awaited), on failure offers the settings. */
+  private async locate(): Promise<void> {
+    let position: Position
+    try {
+      position = await this.platform.location.getLocation({ type: 'wgs84' })
+    } catch (error) {
+      this.log('position refused or unavailable', { error: error instanceof PlatformError ? error.kind : String(error) })
+      void this.offerSettings()
+      return
+    }
+    if (!this.alive) return
+    this.state.longitude = position.longitude
+    this.state.latitude = position.latitude
+    this.platform.storage.set(STORAGE_KEYS.longitude, position.longitude)
+    this.platform.storage.set(STORAGE_KEYS.latitude, position.latitude)
+    void this.cityOfPosition(position)
+  }
+
+  private async offerSettings(): Promise<void> {
+    const confirmed = await this.ui.modal({ title: '温馨提示', content: '您已拒绝定位,请开启', confirmText: '去设置' })
+    if (confirmed && this.alive) {
+      await this.platform.location.openSettings().catch((error: unknown) => this.log('open settings failed', { error }))
+    }
+  }
+
+  private geocode(position: Position): Promise<GeocodeResult | undefined> {
+    return this.run('reverse geocoder', () => reverseGeocode(this.platform.http, this.services.settings, position), { values: position })
+  }
+
+  /** The located city, when it is one of the served cities. */
+  private async cityOfPosition(position: Position): Promise<void> {
+    const answer = await this.geocode(position)
+    if (!answer) return
+    const code = cityCodeOf(answer.adcode)
+    const at = this.state.picker.findIndex((entry, i) => i > 0 && entry.code === code)
+    if (at < 0) {
+      this.ui.toast({ title: '当前城市不支持该服务', icon: 'none' })
+      return
+    }
+    const city = this.state.picker[at]
+    this.state.oldVal = city.name
+    this.state.index = at
+    this.setCity(code)
+  }
+
+  private setCity(code: string): void {
+    this.state.my_city_code = code
+    this.platform.storage.set(STORAGE_KEYS.myCityCode, code)
+  }
+
+  /** The home data of the city the page holds. */
+  async loadHome(): Promise<void> {
+    const res = await this.run(
+      'home data',
+      () => this.$request.post<HomeReply>(this.$api.index.shopIndex, { data: { city_code: this.state.my_city_code } }, true),
+      { values: { city_code: this.state.my_city_code } },
+    )
+    if (!res) return
+    const ret = res.data.ret
+    if (!isRecord(ret)) {
+      this.log('home data: malformed reply', { ret })
+      return
+    }
+    this.state.swiperList = listOf<Banner>(ret.adword)
+    this.state.categoryList = listOf<Category>(ret.types)
+    this.state.cover = isRecord(ret.sales) ? (ret.sales as unknown as Banner) : {}
+    this.state.tab_list = [{ ...ALL_TYPES }, ...listOf<TypeEntry>(ret.command_types)]
+    this.state.new_message_flag = Number(ret.new_message ?? 0) !== 0
+    this.state.show_flag = true
+  }
+
+  private async fetchPage(page: number): Promise<PageChunk<PackageSummary> | undefined> {
+    const body = {
+      lon: this.state.longitude,
+      lat: this.state.latitude,
+      type_id: this.state.TabCur,
+      type: this.state.tabbarIndex,
+      city_code: this.state.my_city_code,
+      page,
+    }
+    const res = await this.run('package list', () => this.$request.post<PackageSummary[]>(this.$api.index.shopList, { data: body }), {
+      loading: this.caption,
+      refresh: true,
+      values: body,
+    })
+    if (!res) return undefined
+    const ret = res.data.ret
+    if (!Array.isArray(ret)) {
+      // An empty list may arrive as null or ""; anything else is malformed.
+      if (ret === null || ret === undefined || ret === '') return { items: [] }
+      this.log('package list: malformed reply', { ret })
+      return undefined
+    }
+    return { items: ret }
+  }
+
+  /** Loads the next list page (page 1 after a reset) with the caller's caption. */
+  async loadList(caption: string): Promise<void> {
+    this.caption = caption
+    const result = await this.pager.next()
+    if (!result) return
+    if (result.first) this.state.list = result.items
+    else if (result.items.length > 0) this.state.list.push(...result.items)
+    this.state.hasMoreData = result.more
+    if (result.more) this.state.page += 1
+  }
+
+  /** Starts the list again from page 1 under the current filter. */
+  private reload(): Promise<void> {
+    this.state.page = 1
+    this.pager.reset()
+    return this.loadList('加载数据')
+  }
+
+  /** Tap on sort order i. */
+  tabSelect(i: number): Promise<void> {
+    this.state.tabbarIndex = i
+    return this.reload()
+  }
+
+  /** Tap on the recommended type at position p. */
+  typeSelect(p: number): Promise<void> | void {
+    const entry = this.state.tab_list[p]
+    if (!entry) return
+    this.state.TabCur = entry.id
+    this.state.scrollLeft = 60 * (p - 1)
+    return this.reload()
+  }
+
+  /** A choice in the city picker at position i. */
+  async bindPickerChange(i: number): Promise<void> {
+    if (i === 0) return this.chooseOnMap()
+    const city = this.state.picker[i]
+    if (!city) return
+    this.state.longitude = Number(this.platform.storage.get(STORAGE_KEYS.longitude)) || 0
+    this.state.latitude = Number(this.platform.storage.get(STORAGE_KEYS.latitude)) || 0
+    this.state.index = i
+    this.state.oldVal = city.name
+    this.setCity(String(city.code ?? ''))
+    await this.reloadAll()
+  }
+
+  private async chooseOnMap(): Promise<void> {
+    let place: Position
+    try {
+      place = await this.platform.location.chooseLocation({ longitude: this.state.longitude, latitude: this.state.latitude })
+    } catch (error) {
+      this.log('place chooser closed', { error: error instanceof PlatformError ? error.kind : String(error) })
+      return
+    }
+    const answer = await this.geocode({ latitude: place.latitude, longitude: place.longitude })
+    if (!answer) return
+    this.state.oldVal = answer.district
+    this.state.longitude = answer.location.lng
+    this.state.latitude = answer.location.lat
+    // A place chosen by hand is taken as it is, served city or not.
+    this.setCity(cityCodeOf(answer.adcode))
+    await this.reloadAll()
+  }
+
+  private async reloadAll(): Promise<void> {
+    this.state.page = 1
+    this.pager.reset()
+    await Promise.all([this.loadHome(), this.loadList('加载数据')])
+  }
+
+  onSwiperChange(i: number): void {
+    this.state.currentSwiper = i
+  }
+
+  /** A tap on a carousel banner or on the activity cover. */
+  async goBanner(banner: Banner | Record<string, never>): Promise<void> {
+    if (!isRecord(banner)) return
+    const b = banner as Partial<Banner>
+    const target = b.target == null ? '' : String(b.target)
+    switch (Number(b.type)) {
+      case 1:
+        if (typeof b.content_html === 'string' && b.content_html !== '') {
+          await this.nav.navigateTo(`/pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify(b.content_html))}`)
+        }
+        return
+      case 2:
+        await this.nav.navigateTo(`/pages/packageDetail/packageDetail?id=${encodeURIComponent(target)}`)
+        return
+      case 3:
+        await this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(target)}`)
+        return
+      case 9:
+        await this.nav.openTarget(target)
+        return
+      default:
+        return
+    }
+  }
+
+  toSearch(): Promise<void> {
+    return this.nav.navigateTo('/pages/search/search')
+  }
+
+  toMessages(): Promise<void> {
+    return this.nav.navigateTo('/pages/messageList/messageList')
+  }
+
+  toCategory(category: Category): Promise<void> {
+    const id = encodeURIComponent(String(category.id))
+    return this.nav.navigateTo(`/pages/project/project?id=${id}&my_city_code=${encodeURIComponent(this.state.my_city_code)}`)
+  }
+
+  toTurntable(): Promise<void> {
+    return this.nav.navigateTo('/pages2/turntable/turntable')
+  }
+
+  toFindClinic(): Promise<void> {
+    return this.nav.navigateTo('/pages/findClinic/findClinic')
+  }
+
+  toPackages(): Promise<void> {
+    return this.nav.navigateTo('/pages/search/search?tit=1')
+  }
+
+  async toActivity(): Promise<void> {
+    this.ui.showLoading({ title: '加载中' })
+    try {
+      await this.nav.navigateTo('/pages2/activity/activity')
+    } finally {
+      this.ui.hideLoading()
+    }
+  }
+
+  goodsTap(item: PackageSummary): Promise<void> {
+    return tapPackage(this.nav, item, false)
+  }
+}

@@ -1,0 +1,294 @@
+import { Page, type Query } from '@/app/page'
+import { codeIs } from '@/common/request'
+import { LOGIN_PAGE } from '@/app/services'
+import { receiveShareKey, shareCard, shareLink } from '@/static/utils/share'
+import { countdownText, secondsUntil } from '@/static/utils/countdown'
+
+export interface Review {
+  avatar: string
+  nick_name: string
+  content: string
+}
+
+export interface PackageItem {
+  wenku_id: number | string
+  name: string
+  price: number | string
+  times: number | string
+}
+
+export interface ClinicBlock {
+  name: string
+  nature_text: string
+  identification_list: Array<{ icon: string }>
+  collected: boolean
+  score: number
+  business_hours: string
+  distance: number | string
+  address: string
+  details_address: string
+  lat: number | string | null
+  lon: number | string | null
+  contact_phone: string
+}
+
+export interface PackageDetail {
+  id: number | string
+  name: string
+  pic: string
+  img: string[]
+  sale_price: number | string
+  show_price: number | string
+  show_num: number
+  hits: number
+  collected: boolean
+  desc: string
+  clinic_shop_id: number | string
+  promotion: '' | null | { name: string; end_at: string }
+  comment_count: number
+  comments: Review[]
+  package: PackageItem[]
+  typeinfo: '' | null | { content: string }
+  shop: ClinicBlock
+}
+
+export interface PackageDetailState {
+  show_flag: boolean
+  id: string
+  info: PackageDetail | Record<string, never>
+  comments: Review[]
+  oldcomments: Review[]
+  opencomments: boolean
+  /** Seconds left in the promotion, or empty when there is none. */
+  djs: number | ''
+}
+
+export const PAGE_PATH = 'pages/packageDetail/packageDetail'
+
+/** The fixed purchase notes: heading and line. */
+export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
+  ['有效期', '● 购买后90天内有效'],
+  ['预约信息', '● 请您提前一天预约'],
+  ['适用人数', '● 每张团购劵不限使用人数'],
+  ['规则提醒', '● 每张团购劵仅能使用一次'],
+  ['温馨提示', '● 如需团购劵发票，请您在消费时间向商户咨询'],
+]
+
+/** The fixed picture of the order steps. */
+export const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
+
+const COLLECT = { add: '收藏成功', del: '已取消收藏' } as const
+const FOLLOW = { add: '关注成功', del: '已取消关注' } as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * One treatment package: pictures, price, the running promotion with its countdown, the
+ * clinic, reviews, items and purchase notes; collect, follow, share and buy.
+ */
+export default class PackageDetailPage extends Page<PackageDetailState> {
+  private countdown: ReturnType<typeof setInterval> | undefined
+
+  protected initialState(): PackageDetailState {
+    return { show_flag: false, id: '', info: {}, comments: [], oldcomments: [], opencomments: false, djs: '' }
+  }
+
+  /** The loaded package, once there is one. */
+  get detail(): PackageDetail | undefined {
+    return this.state.show_flag ? (this.state.info as PackageDetail) : undefined
+  }
+
+  get orderStepsPicture(): string {
+    return `${this.$imgUrl}${ORDER_STEPS_PICTURE}`
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    receiveShareKey(this.loginStore, this.path, query)
+    this.state.id = query.id ?? ''
+    return this.load('数据加载中')
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.load('正在刷新数据')
+  }
+
+  override onNavigationBarButtonTap(): Promise<void> {
+    return this.share()
+  }
+
+  async load(caption: string): Promise<void> {
+    const res = await this.run('load', () => this.$request.post<PackageDetail>(this.$api.coupondetail, { data: { id: this.state.id } }), {
+      loading: caption,
+      refresh: true,
+      values: { id: this.state.id },
+    })
+    if (!res) return
+    if (!codeIs(res.data, 200)) {
+      this.toastMessage(res.data, 2000)
+      this.setTimeout(() => void this.nav.navigateBack(1), 1500)
+      return
+    }
+    const info = res.data.ret
+    if (!isRecord(info)) {
+      this.log('load: malformed reply', { ret: info })
+      return
+    }
+    const reviews: Review[] = Array.isArray(info.comments) ? [...(info.comments as Review[])] : []
+    this.state.comments = reviews
+    if (reviews.length > 0) {
+      this.state.oldcomments = [...reviews]
+      this.state.comments = reviews.slice(0, 1)
+      this.state.opencomments = false
+    }
+    const detail = info as unknown as PackageDetail
+    this.state.info = detail
+    this.state.show_flag = true
+    this.startCountdown(detail.promotion)
+  }
+
+  /** A new load replaces the running countdown; a promotion already over runs none. */
+  private startCountdown(promotion: PackageDetail['promotion']): void {
+    this.clearTimer(this.countdown)
+    this.countdown = undefined
+    if (!isRecord(promotion)) {
+      this.state.djs = ''
+      return
+    }
+    const left = secondsUntil(promotion.end_at, Date.now())
+    if (left === undefined) {
+      this.log('promotion end time does not parse', { end_at: promotion.end_at })
+      this.state.djs = ''
+      return
+    }
+    this.state.djs = left
+    if (left <= 0) return
+    this.countdown = this.setInterval(() => {
+      const now = typeof this.state.djs === 'number' ? this.state.djs : 0
+      if (now > 0) this.state.djs = now - 1
+      if (now - 1 <= 0) {
+        this.clearTimer(this.countdown)
+        this.countdown = undefined
+      }
+    }, 1000)
+  }
+
+  /** The countdown as shown after "距离结束仅剩". */
+  countdownText(): string {
+    return typeof this.state.djs === 'number' ? countdownText(this.state.djs) : ''
+  }
+
+  /** "+ 收藏" / "已收藏". */
+  collect(): Promise<void> {
+    const info = this.detail
+    if (!info) return Promise.resolve()
+    const set = info.collected === true
+    return this.toggle(
+      set ? this.$api.zy_qxspsc : this.$api.zy_spsc,
+      { product_id: info.id },
+      set ? COLLECT.del : COLLECT.add,
+      () => {
+        info.collected = !set
+      },
+    )
+  }
+
+  /** "+ 关注" / "已关注". */
+  follow(): Promise<void> {
+    const info = this.detail
+    if (!info || !isRecord(info.shop)) return Promise.resolve()
+    const shop = info.shop
+    const set = shop.collected === true
+    return this.toggle(
+      set ? this.$api.zs_qxsczs : this.$api.zs_sczs,
+      { shop_id: info.clinic_shop_id },
+      set ? FOLLOW.del : FOLLOW.add,
+      () => {
+        shop.collected = !set
+      },
+    )
+  }
+
+  /**
+   * Sends one collect or follow request. The flag flips only once the success toast shows,
+   * so a second tap before that sends the same request again.
+   */
+  private async toggle(path: string, data: Record<string, unknown>, toast: string, flip: () => void): Promise<void> {
+    const res = await this.run('collect or follow', () => this.$request.post(path, { data }, true), { values: { path, ...data } })
+    if (!res) return
+    if (codeIs(res.data, 200)) {
+      this.ui.toast({ title: toast, icon: 'none', duration: 1500, mask: false })
+      flip()
+      return
+    }
+    const confirmed = await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? '') })
+    if (confirmed && this.alive) await this.nav.navigateTo(LOGIN_PAGE)
+  }
+
+  async share(): Promise<void> {
+    const info = this.detail
+    if (!info) return
+    await shareCard(
+      this.platform,
+      this.services.settings,
+      {
+        title: String(info.name ?? ''),
+        picture: String(info.pic ?? ''),
+        path: shareLink(PAGE_PATH, { id: info.id ?? this.state.id, sharekey: this.loginStore.field('sharekey') }),
+      },
+      this.path,
+    )
+  }
+
+  toggleComments(): void {
+    this.state.opencomments = !this.state.opencomments
+    this.state.comments = this.state.opencomments ? [...this.state.oldcomments] : this.state.oldcomments.slice(0, 1)
+  }
+
+  previewPictures(index: number): void {
+    const urls = this.detail?.img ?? []
+    if (urls.length > 0) this.platform.media.previewImage({ urls: [...urls], current: index })
+  }
+
+  toShop(): Promise<void> {
+    const id = this.detail?.clinic_shop_id ?? ''
+    return this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(String(id))}`)
+  }
+
+  toAllComments(): Promise<void> {
+    return this.nav.navigateTo(`/pages/allComments/allComments?id=${encodeURIComponent(this.state.id)}&type=1`)
+  }
+
+  toLibrary(item: PackageItem): Promise<void> | void {
+    if (Number(item.wenku_id) === 0 || item.wenku_id === '') return
+    return this.nav.navigateTo(`/pages2/library/library?id=${encodeURIComponent(String(item.wenku_id))}`)
+  }
+
+  toBuy(): Promise<void> {
+    return this.nav.navigateTo(`/pages/writeOrder/writeOrder?id=${encodeURIComponent(this.state.id)}`)
+  }
+
+  /** The navigation icon: the clinic on the map. */
+  openMap(): void {
+    const shop = this.detail?.shop
+    if (!shop || shop.lat === '' || shop.lat === null || shop.lat === undefined) {
+      this.ui.toast({ title: '获取位置失败', icon: 'none' })
+      return
+    }
+    this.platform.location.openLocation({
+      latitude: Number(shop.lat),
+      longitude: Number(shop.lon),
+      scale: 15,
+      name: shop.name,
+      address: shop.details_address,
+    })
+  }
+
+  /** The phone icon. */
+  async call(): Promise<void> {
+    const phone = this.detail?.shop?.contact_phone
+    if (!phone) return
+    await this.platform.device.makePhoneCall(phone).catch((error: unknown) => this.log('dial failed', { error }))
+  }
+}

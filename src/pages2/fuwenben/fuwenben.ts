@@ -1,0 +1,58 @@
+import { Page, type Query } from '@/app/page'
+import { decodeQueryValue } from '@/static/utils/share'
+
+export interface FuwenbenState {
+  id: string
+  content_html: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * The HTML a caller handed over in `content_html`: the JSON text of the HTML, percent-encoded.
+ * Undefined when it does not decode or parse to a text.
+ */
+export function handedOverHtml(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined
+  const decoded = decodeQueryValue(raw)
+  if (decoded === undefined) return undefined
+  try {
+    const value: unknown = JSON.parse(decoded)
+    return typeof value === 'string' ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A rule or agreement text kept on the server by id, or an HTML text handed over in the query. */
+export default class FuwenbenPage extends Page<FuwenbenState> {
+  protected initialState(): FuwenbenState {
+    return { id: '', content_html: '' }
+  }
+
+  override onLoad(query: Query): Promise<void> | void {
+    this.state.id = query.id ?? ''
+    if (query.content_html !== undefined) {
+      const html = handedOverHtml(query.content_html)
+      if (html !== undefined) {
+        this.state.content_html = html
+        return
+      }
+      this.log('content_html does not decode or parse', { content_html: query.content_html.slice(0, 200) })
+    }
+    if (this.state.id !== '') return this.loadRule()
+  }
+
+  async loadRule(): Promise<void> {
+    const res = await this.run('rule text', () => this.$request.get(this.$api.ruleTw, { data: { id: this.state.id } }), {
+      loading: '加载中',
+      values: { id: this.state.id },
+    })
+    const ret = res?.data.ret
+    if (!isRecord(ret)) return
+    if (typeof ret.title === 'string' && ret.title !== '') this.nav.setTitle(ret.title)
+    this.state.content_html = typeof ret.content_html === 'string' ? ret.content_html : ''
+  }
+}
