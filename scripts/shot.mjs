@@ -13,6 +13,14 @@ const geoOptions = geo && geo.length === 2 ? { geolocation: { latitude: geo[0], 
 const page = await browser.newPage({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...geoOptions })
 page.on('console', (msg) => { if (msg.type() === 'error' || msg.type() === 'warning') console.log('console:', msg.text()) })
 page.on('pageerror', (err) => console.log('pageerror:', err.message))
+// SHOT_LOGIN="mobile:password" logs that patient in first, as the login page would.
+if (process.env.SHOT_LOGIN) {
+  const [phonenum, password] = process.env.SHOT_LOGIN.split(':')
+  const res = await fetch(`${origin}/api/auth/user/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonenum, password }) })
+  const body = await res.json()
+  await page.goto(`${origin}/#/`)
+  await page.evaluate((user) => localStorage.setItem('userinfo', JSON.stringify(user)), body.ret)
+}
 for (const [i, p] of paths.entries()) {
   await page.goto('about:blank')
   await page.goto(`${origin}/#/${p}`)

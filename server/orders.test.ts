@@ -69,6 +69,18 @@ function vouchersOf(orderId: number) {
 }
 
 describe('placing and paying a package order', () => {
+  it('charges the price the catalogue shows, also while a promotion runs', async () => {
+    server = await testServer()
+    const auth = await loginDemo()
+    const promoted = server.db.prepare('SELECT package_id FROM promotions ORDER BY id LIMIT 1').get() as { package_id: number }
+    const plain = server.db.prepare('SELECT id FROM packages WHERE id NOT IN (SELECT package_id FROM promotions) LIMIT 1').get() as { id: number }
+    for (const id of [promoted.package_id, plain.id]) {
+      const detail = await server.post<{ sale_price: number; promotion: unknown }>('/clinic/coupon/detail', { ...auth, id })
+      expect(Boolean(detail.ret.promotion)).toBe(id === promoted.package_id)
+      expect(await unitYuan(auth, id)).toBe(detail.ret.sale_price)
+    }
+  })
+
   it('answers 402 to the preview when logged out, and the preview with coins rules when logged in', async () => {
     server = testServer()
     expect(await server.post('/clinic/order/perv', { id: 2, user_id: '', token: '' })).toMatchObject({ code: 402 })

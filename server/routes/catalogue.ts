@@ -13,6 +13,7 @@ import { fenToYuan } from '../lib/money'
 import { distanceKm, reverseGeocode, searchPlaces } from '../sandbox/geocoder'
 import { renderPicture } from '../pictures/svg'
 import type { PictureDesign } from '../pictures/svg'
+import { priceWithPromotion } from '../services/orders'
 
 /** The home list pages by ten. */
 const LIST_PAGE_SIZE = 10
@@ -217,7 +218,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       promotion: r.promo_name !== null ? { name: r.promo_name, sale_money: fenToYuan(r.promo_fen ?? 0) } : '',
       shop_name: r.shop_name,
       shop_address: r.shop_address,
-      sale_price: fenToYuan(r.sale_price_fen),
+      // The price a person pays now: the running promotion's, as the order is charged.
+      sale_price: fenToYuan(priceWithPromotion(r.sale_price_fen, r.promo_fen)),
       show_price: fenToYuan(r.show_price_fen),
       juli: at && r.lat !== null && r.lon !== null ? round2(distanceKm(at.lat, at.lon, r.lat, r.lon)) : '',
       shop_logo: r.shop_logo,
@@ -255,7 +257,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       name: row.name,
       pic: row.pic,
       img: parseJson<string[]>(row.img_json, []),
-      sale_price: fenToYuan(row.sale_price_fen),
+      sale_price: fenToYuan(priceWithPromotion(row.sale_price_fen, promotion?.special_price_fen)),
       show_price: fenToYuan(row.show_price_fen),
       show_num: row.sale_count,
       left_num: row.stock,

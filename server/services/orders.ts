@@ -62,12 +62,17 @@ export function findPackage(db: DB, id: number): PackageRow | undefined {
     .get(id) as PackageRow | undefined
 }
 
-/** The unit price now: the running promotion's special price, else the package's sale price. */
+/** The price of a package while a promotion may run: the special price when it is lower. */
+export function priceWithPromotion(saleFen: number, promotionFen: number | null | undefined): number {
+  return promotionFen !== null && promotionFen !== undefined && promotionFen > 0 ? Math.min(promotionFen, saleFen) : saleFen
+}
+
+/** The unit price now, the same the catalogue shows: the running promotion (soonest to end) applied. */
 export function unitPriceFen(db: DB, pkg: PackageRow, now: string): number {
   const promo = db
-    .prepare('SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY special_price_fen LIMIT 1')
+    .prepare('SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at ASC, id ASC LIMIT 1')
     .get(pkg.id, now, now) as { special_price_fen: number } | undefined
-  return promo ? Math.min(promo.special_price_fen, pkg.sale_price_fen) : pkg.sale_price_fen
+  return priceWithPromotion(pkg.sale_price_fen, promo?.special_price_fen)
 }
 
 export interface CoinRules {
