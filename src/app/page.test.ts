@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, useFakeClock } from '@test/kit'
+import { Navigator } from './navigator'
+import { loadController } from './pages'
+import { Page, type PageClass } from './page'
+import { codeIs } from '@/common/request'
+
+/** A small action page: one call guarded by a busy flag, a refresh, and a ticking timer. */
+class ActionPage extends Page<{ paying: boolean; done: number; ticks: number }> {
+  protected initialState() {
+    return { paying: false, done: 0, ticks: 0 }
+  }
+  override onLoad() {
+    this.setInterval(() => (this.state.ticks += 1), 1000)
+  }
+  async pay() {
+    const res = await this.run('pay', () => this.$request.post('pay', {}), { loading: '支付中', busy: 'paying' })
+    if (!res) return
+    if (!codeIs(res.data, 200)) return this.toastMessage(res.data)
+    this.state.done += 1
+  }
+  override async onPullDownRefresh() {
+    await this.run('refresh', () => this.$request.post('list', {}), { refresh: true })
+  }
+}
+
+async function openAction() {
+  const app = createTestApp()
+  const loader = (path: string): Promise<PageClass> => (path === 'pages/packageDetail/packageDetail' ? Promise.resolve(ActionPage) : loadController(path))
+  const navigator = new Navigator(app.services, loader, app.url)
+  await navigator.navigateTo('/pages/packageDetail/packageDetail?id=1')
+  await app.settle()
+  return { app, navigator, page: navigator.top!.page as ActionPage }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the page base', () => {
+  it('shows a refused action’s message as a toast and ends the indicator and the busy flag', async () => {
+    const { app, page } = await openAction()
+    app.backend.on('pay', { code: 500, message: '库存不足' })
+    await page.pay()
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '库存不足', icon: 'none' })
+    expect(app.platform.loadingShown).toBe(false)
+    expect(page.state.paying).toBe(false)
+  })
+
+  it('ignores a second tap while the call is in flight, and ends everything when no reply comes', async () => {
+    const { app, page } = await openAction()
+    app.backend.on('pay', { code: 200 }).hold('pay')
+    const first = page.pay()
+    await app.settle()
+    await page.pay()
+    expect(app.backend.to('pay')).toHaveLength(1)
+    await app.backend.fail('pay')
+    await first
+    expect(page.state).toMatchObject({ paying: false, done: 0 })
+    expect(app.platform.loadingShown).toBe(false)
+    expect(app.logs.some((l) => l.step === 'pay' && l.level === 'warn')).toBe(true)
+  })
+
+  it('stops the pull-down refresh on every outcome', async () => {
+    const { app, navigator } = await openAction()
+    const entry = navigator.top!
+    app.backend.hold('list')
+    navigator.fire(entry, 'onPullDownRefresh')
+    expect(entry.refreshing).toBe(true)
+    await app.settle()
+    await app.backend.fail('list')
+    expect(entry.refreshing).toBe(false)
+  })
+
+  it('drops a reply that arrives after the page closed, and ends its timers', async () => {
+    useFakeClock()
+    const { app, navigator, page } = await openAction()
+    await app.tick(3000)
+    expect(page.state.ticks).toBe(3)
+    app.backend.on('pay', { code: 200 }).hold('pay')
+    const paying = page.pay()
+    await app.settle()
+    await navigator.navigateBack()
+    await app.backend.release('pay')
+    await paying
+    await app.tick(5000)
+    expect(page.state).toMatchObject({ done: 0, ticks: 3 })
+    expect(page.alive).toBe(false)
+  })
+})
