@@ -25,8 +25,6 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      // Views bind form fields straight to the controller's reactive state (the `page` prop).
-      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   {
