@@ -91,7 +91,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
   if (dist !== null && existsSync(join(dist, 'index.html'))) {
-    void app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html' })
+    void app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: 'index.html',
+      // The build writes .br/.gz beside each asset; hashed assets never change, the page itself always may.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
   }

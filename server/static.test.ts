@@ -1,0 +1,33 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import { openDatabase } from './db/index'
+import { loadSettings } from './settings'
+import { manualClock } from './lib/clock'
+
+const dist = mkdtempSync(join(tmpdir(), 'hb-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>皓贝</title>')
+const js = 'console.log("皓贝")\n'.repeat(200)
+writeFileSync(join(dist, 'assets', 'index-abc.js'), js)
+writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(js))
+
+const settings = loadSettings({})
+const app = buildApp({ db: openDatabase(':memory:', settings, manualClock(new Date(2026, 0, 1))), settings, distDir: dist })
+afterAll(() => app.close())
+
+describe('the built client', () => {
+  it('is sent compressed, its hashed assets cached for good and the page itself revalidated', async () => {
+    const asset = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await app.inject({ url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.body).toContain('皓贝')
+  })
+})
