@@ -73,6 +73,7 @@ let backend
 try {
   console.log(`building the client into ${dist} …`)
   await run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+  await run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dist])
 
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`

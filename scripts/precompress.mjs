@@ -11,8 +11,8 @@ function walk(dir) {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) walk(path)
     else if (TEXT.test(name)) {
+      // Every text file, however small: the server looks for the compressed index page too.
       const body = readFileSync(path)
-      if (body.length < 1024) continue
       writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
       writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
     }

@@ -94,13 +94,15 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     void app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: 'index.html',
+      // The page itself is answered by the route below: the directory index does not find compressed files.
+      index: false,
       // The build writes .br/.gz beside each asset; hashed assets never change, the page itself always may.
       preCompressed: true,
       setHeaders: (reply, path) => {
         void reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    app.get('/', (_req, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
   }

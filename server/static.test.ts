@@ -10,7 +10,9 @@ import { manualClock } from './lib/clock'
 
 const dist = mkdtempSync(join(tmpdir(), 'hb-dist-'))
 mkdirSync(join(dist, 'assets'))
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>皓贝</title>')
+const html = '<!doctype html><title>皓贝</title>'
+writeFileSync(join(dist, 'index.html'), html)
+writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(html))
 const js = 'console.log("皓贝")\n'.repeat(200)
 writeFileSync(join(dist, 'assets', 'index-abc.js'), js)
 writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(js))
@@ -25,9 +27,11 @@ describe('the built client', () => {
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['content-encoding']).toBe('br')
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    const page = await app.inject({ url: '/' })
-    expect(page.statusCode).toBe(200)
-    expect(page.headers['cache-control']).toBe('no-cache')
-    expect(page.body).toContain('皓贝')
+    for (const headers of [{}, { 'accept-encoding': 'br, gzip' }]) {
+      const page = await app.inject({ url: '/', headers })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+    }
+    expect((await app.inject({ url: '/' })).body).toContain('皓贝')
   })
 })
