@@ -118,6 +118,8 @@ describe('favourites', () => {
     [{ product_id: 5, product_type: 0 }, '门市价', 'pages/packageDetail/packageDetail?id=5'],
     [{ product_id: 6, product_type: 1 }, '友商价', 'pages2/shop/goodsdetails?id=6'],
     [{ product_id: 7, product_type: '1' }, '友商价', 'pages2/shop/goodsdetails?id=7'],
+    // A kind this client does not know: not a package, and not priced against other sellers.
+    [{ product_id: 8, product_type: 2 }, '门市价', 'pages2/shop/goodsdetails?id=8'],
   ])('goods %o: "%s", opens %s', async (item, label, url) => {
     const app = createTestApp()
     pages(app, 'collect/product/list', 1, goods)

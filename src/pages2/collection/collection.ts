@@ -142,13 +142,14 @@ export default class CollectionPage extends Page<CollectionState> {
     return `${this.$imgUrl}empty.png`
   }
 
+  /** A clinic package (`product_type` 0): it shows its clinic's address and opens the package detail. */
   isPackage(item: FavouriteGoods): boolean {
-    return Number(item.product_type) !== 1
+    return Number(item.product_type) === 0
   }
 
-  /** The struck-through comparison price's label. */
+  /** The struck-through comparison price's label: "友商价" for mall goods only. */
   showPriceLabel(item: FavouriteGoods): string {
-    return this.isPackage(item) ? '门市价' : '友商价'
+    return Number(item.product_type) === 1 ? '友商价' : '门市价'
   }
 
   /** The card's picture: the first picture of the post, else its video cover. */

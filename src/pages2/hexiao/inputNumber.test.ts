@@ -11,10 +11,20 @@ describe('redemption by typed code', () => {
   it('an empty box: "请输入核销码", nothing sent', async () => {
     const app = createTestApp()
     const page = await openEntry(app)
-    page.state.code = '  '
     await page.hexiao()
     expect(app.platform.lastToast()).toBe('请输入核销码')
     expect(app.backend.to('clinic/ticket/cancel-code')).toHaveLength(0)
+  })
+
+  it('a box that holds anything goes to the server as typed, and its refusal shows', async () => {
+    const app = createTestApp()
+    app.backend.on('clinic/ticket/cancel-code', { code: 400, message: '核销码不存在', ret: null })
+    const page = await openEntry(app)
+    page.input(' 4829 ')
+    await page.hexiao()
+    expect(app.backend.last('clinic/ticket/cancel-code')!.body).toMatchObject({ code: ' 4829 ' })
+    expect(app.platform.toasts).toHaveLength(0)
+    expect(page.state).toMatchObject({ showMD2: true, wartext: '核销码不存在' })
   })
 
   it('redeems by code with the clerk fields, keeps the code, and shows a refusal\'s reason the next time', async () => {

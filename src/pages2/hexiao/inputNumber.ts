@@ -21,7 +21,8 @@ export default class InputNumberPage extends RedemptionPage<InputNumberState> {
 
   /** "查询". */
   async hexiao(): Promise<void> {
-    const code = this.state.code.trim()
+    // Sent exactly as typed; only an empty box is refused here.
+    const { code } = this.state
     if (code === '') {
       this.ui.toast({ title: '请输入核销码', icon: 'none' })
       return
