@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { api } from '@/common/api'
+import { createTestApp } from '@test/kit'
+import OrderView from './order.vue'
+import type OrderPage from './order'
+
+const rows = [
+  { id: 1, trade_no: 'HB1', progress: 0, shop_name: '微笑口腔', product_name: '洁牙', product_pic: '', created_at: '2026-12-20 10:00:00', cash_fee: 99.9, express_no: '' },
+  { id: 2, trade_no: 'HB2', progress: 3, shop_name: '皓贝自营', product_name: '牙刷', product_pic: '', created_at: '2026-12-21 10:00:00', cash_fee: 199, express_no: 'SF1234567890' },
+]
+
+describe('the order list view', () => {
+  it('draws nothing before the first page has come back, then the families, filters and rows', async () => {
+    const app = createTestApp()
+    app.loginAs()
+    app.backend.on(api.orderlist, (body) => ({ code: 200, ret: body.type === 1 ? rows : [], page: { current_page: 1, total_page: 1 } })).hold(api.orderlist)
+    const page = await app.open<OrderPage>('pages/order/order')
+    const view = mount(OrderView, { props: { page } })
+    expect(view.find('.ol').exists()).toBe(false)
+
+    await app.backend.release(api.orderlist)
+    await flushPromises()
+    expect(view.findAll('.ol__family').map((b) => b.text())).toEqual(['套餐订单', '商城订单'])
+    expect(view.find('.ol__empty').text()).toBe('暂无订单')
+
+    await view.findAll('.ol__family')[1].trigger('click')
+    await app.settle()
+    await flushPromises()
+    expect(view.findAll('.ol__filter').map((b) => b.text())).toEqual(['全部', '待付款', '待收货', '待评价'])
+    expect(view.find('.ol__filter--on').text()).toBe('全部')
+    const drawn = view.findAll('.ol__row').map((r) => ({
+      top: r.find('.ol__shop').text(),
+      label: r.find('.ol__label').text(),
+      button: r.find('.ol__foot').exists() ? r.find('.ol__foot').text() : '',
+    }))
+    expect(drawn).toEqual([
+      { top: '微笑口腔', label: '未支付', button: '付款' },
+      { top: '快递单号: SF1234567890', label: '己发货', button: '确认收货' },
+    ])
+    view.unmount()
+  })
+})
