@@ -78,6 +78,15 @@ describe('showing the home tab', () => {
     expect(page.state.new_message_flag).toBe(true)
   })
 
+  it('finds the located city in a list that sends its codes as numbers', async () => {
+    const app = createTestApp()
+    home(app, [3])
+    app.backend.on('city/getListByCon', { code: 200, ret: { data: [{ name: '广州市', code: 4401 }, { name: '深圳市', code: 4403 }] } })
+    app.platform.answers.location.push(SHENZHEN)
+    const page = await openHome(app)
+    expect(page.state).toMatchObject({ my_city_code: '4403', oldVal: '深圳市', index: 2 })
+  })
+
   it('keeps the city and says so when the located city is not served', async () => {
     const app = createTestApp()
     home(app, [3], '510104')
@@ -212,6 +221,25 @@ describe('the city picker', () => {
     const sent = app.backend.requests.length
     await page.bindPickerChange(0)
     expect(app.backend.requests.length).toBe(sent)
+  })
+
+  it('drops the answers for a city picked before the last one', async () => {
+    const app = createTestApp()
+    home(app)
+    const page = await openHome(app)
+    app.backend.hold('index/default').hold('index/list/product')
+    void page.bindPickerChange(1) // 深圳市
+    await app.settle()
+    void page.bindPickerChange(2) // 广州市
+    await app.settle()
+    // The newer answers come first, the older ones after them.
+    await app.backend.release('index/default', 1)
+    await app.backend.release('index/list/product', 1)
+    await app.backend.release('index/default')
+    await app.backend.release('index/list/product')
+    expect(page.state).toMatchObject({ my_city_code: '4401', oldVal: '广州市', new_message_flag: false })
+    expect(page.state.list).toHaveLength(10)
+    expect(app.platform.loadingShown).toBe(false)
   })
 
   it('takes a listed city with the last stored position', async () => {

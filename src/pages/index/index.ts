@@ -85,9 +85,11 @@ function listOf<T>(value: unknown): T[] {
  * entries, the activity cover, the finder entries and the paged package list.
  */
 export default class IndexPage extends Page<IndexState> {
-  /** The list filter the pager asks with; its caption is set by each load. */
+  /** The loading caption of the list page being asked for; each load sets it. */
   private caption = '加载数据'
   private readonly pager = new Pager<PackageSummary>((page) => this.fetchPage(page), PAGE_SIZE)
+  /** Counts the home-data requests, so that only the latest one's answer is taken. */
+  private homeAsked = 0
 
   protected initialState(): IndexState {
     return {
@@ -201,7 +203,7 @@ export default class IndexPage extends Page<IndexState> {
     const answer = await this.geocode(position)
     if (!answer) return
     const code = cityCodeOf(answer.adcode)
-    const at = this.state.picker.findIndex((entry, i) => i > 0 && entry.code === code)
+    const at = this.state.picker.findIndex((entry, i) => i > 0 && entry.code != null && String(entry.code) === code)
     if (at < 0) {
       this.ui.toast({ title: '当前城市不支持该服务', icon: 'none' })
       return
@@ -217,14 +219,20 @@ export default class IndexPage extends Page<IndexState> {
     this.platform.storage.set(STORAGE_KEYS.myCityCode, code)
   }
 
-  /** The home data of the city the page holds. */
+  /** The home data of the city the page holds; an answer to an older request is dropped. */
   async loadHome(): Promise<void> {
+    const asked = ++this.homeAsked
+    const city = this.state.my_city_code
     const res = await this.run(
       'home data',
-      () => this.$request.post<HomeReply>(this.$api.index.shopIndex, { data: { city_code: this.state.my_city_code } }, true),
-      { values: { city_code: this.state.my_city_code } },
+      () => this.$request.post<HomeReply>(this.$api.index.shopIndex, { data: { city_code: city } }, true),
+      { values: { city_code: city } },
     )
     if (!res) return
+    if (asked !== this.homeAsked) {
+      this.log('home data: answer to an older request dropped', { city_code: city })
+      return
+    }
     const ret = res.data.ret
     if (!isRecord(ret)) {
       this.log('home data: malformed reply', { ret })

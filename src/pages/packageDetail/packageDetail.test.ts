@@ -178,6 +178,22 @@ describe('collect and follow', () => {
     expect(page.detail?.shop.collected).toBe(false)
   })
 
+  it.each([
+    ['true', true, 'collect/product/del'],
+    ['1', 1, 'collect/product/del'],
+    ['false', false, 'collect/product/add'],
+    ['0', 0, 'collect/product/add'],
+  ])('sends by the flag the button shows (collected %s)', async (_name, collected, path) => {
+    const app = createTestApp()
+    app.loginAs()
+    serve(app, { collected })
+    app.backend.on(path, { code: 200 })
+    const page = await app.open<PackageDetailPage>('pages/packageDetail/packageDetail?id=3')
+    await page.collect()
+    expect(app.backend.to(path)).toHaveLength(1)
+    expect(page.detail?.collected).toBe(path.endsWith('add'))
+  })
+
   it('offers the login page in a dialog when refused', async () => {
     const app = createTestApp()
     serve(app)

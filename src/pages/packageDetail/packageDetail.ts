@@ -183,7 +183,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   collect(): Promise<void> {
     const info = this.detail
     if (!info) return Promise.resolve()
-    const set = info.collected === true
+    const set = Boolean(info.collected)
     return this.toggle(
       set ? this.$api.zy_qxspsc : this.$api.zy_spsc,
       { product_id: info.id },
@@ -199,7 +199,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
     const info = this.detail
     if (!info || !isRecord(info.shop)) return Promise.resolve()
     const shop = info.shop
-    const set = shop.collected === true
+    const set = Boolean(shop.collected)
     return this.toggle(
       set ? this.$api.zs_qxsczs : this.$api.zs_sczs,
       { shop_id: info.clinic_shop_id },
