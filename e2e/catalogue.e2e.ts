@@ -55,10 +55,14 @@ test('a package shows its countdown ticking, and is collected once logged in', a
   await expect(clock).not.toHaveText(first ?? '', { timeout: 3000 })
   await page.screenshot({ path: testInfo.outputPath('package.png') })
 
-  // Logged out, the collect is refused and the login page opens over the package.
+  // Logged out, the collect is refused with the dialog that offers the login page.
   const collect = detail.locator('.pd-title .pd-btn')
   await expect(collect).toHaveText('+ 收藏')
   await collect.click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('温馨提示')
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('请先登录')
+  await dialog.locator('.van-dialog__confirm').click()
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages2/APPlogin/login')
 
   // Logged in (the record stored as a login stores it), back on the package the collect goes through.

@@ -135,10 +135,11 @@ describe('the package detail', () => {
 })
 
 describe('collect and follow', () => {
-  it('answers 402 without a login', async () => {
+  it('refuses a logged-out sender with a message, and an ended login with 402', async () => {
     server = testServer()
     for (const path of ['collect/product/add', 'collect/product/del', 'collect/shop/add', 'collect/shop/del']) {
-      expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: '', token: '' })).toMatchObject({ code: 402 })
+      expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: '', token: '' })).toMatchObject({ code: 401, message: '请先登录' })
+      expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: 10001, token: 'f'.repeat(64) })).toMatchObject({ code: 402 })
     }
   })
 

@@ -296,9 +296,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         ? db.prepare('SELECT 1 FROM packages WHERE id = ? AND status = 1')
         : db.prepare('SELECT 1 FROM clinics WHERE id = ? AND status = 1')
     apiPost(app, path, async (req, reply) => {
+      // Nobody logged in: a refusal the page answers with its own dialog offering the login page.
+      // A login that has ended meanwhile still gets 402, which opens the login page at once.
+      const sent = fields(req)
+      if (text(sent, 'user_id', 30) === '' && text(sent, 'token', 200) === '') return fail(401, '请先登录')
       const user = requireUser(req, reply)
       if (!user) return reply
-      const id = int(fields(req), field, 0)
+      const id = int(sent, field, 0)
       if (adding) {
         if (id <= 0 || exists.get(id) === undefined) return fail(400, type === 'package' ? '该套餐不存在或已下架' : '该诊所不存在')
         addFavourite.run(user.id, type, id, now())
