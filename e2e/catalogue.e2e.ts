@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, topFrame } from './helpers'
+import { freshPatient, loginByApi, topFrame } from './helpers'
 
 // A phone in Shenzhen, Nanshan district, that grants its position.
 test.use({ geolocation: { latitude: 22.5333, longitude: 113.9305 }, permissions: ['geolocation'] })
@@ -66,7 +66,8 @@ test('a package shows its countdown ticking, and is collected once logged in', a
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages2/APPlogin/login')
 
   // Logged in (the record stored as a login stores it), back on the package the collect goes through.
-  await loginByApi(page, request)
+  const patient = await freshPatient(request)
+  await loginByApi(page, request, patient.mobile, patient.password)
   await page.goto('about:blank')
   await page.goto(packageUrl)
   const again = topFrame(page)

@@ -19,6 +19,17 @@ export async function loginByApi(page: Page, request: APIRequestContext, mobile 
   return body.ret
 }
 
+/** A patient of one test alone, so tests running side by side never see each other's orders or favourites. */
+export async function freshPatient(request: APIRequestContext, password = 'pw-e2e-1'): Promise<{ mobile: string; password: string }> {
+  const mobile = `13${7 + Math.floor(Math.random() * 3)}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const none = { user_id: '', token: '' }
+  const sent = await (await request.post('/api/auth/mobile/sendcode', { data: { ...none, phonenum: mobile, type: 1 } })).json()
+  expect(String(sent.code)).toBe('200')
+  const made = await (await request.post('/api/auth/user/register', { data: { ...none, phonenum: mobile, code: demo.smsCode, password } })).json()
+  expect(String(made.code)).toBe('200')
+  return { mobile, password }
+}
+
 /** The page frame now on top (the visible one). */
 export function topFrame(page: Page) {
   return page.locator('section.hb-page:visible').last()

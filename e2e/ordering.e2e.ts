@@ -1,16 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { demo, openByUrl, topFrame } from './helpers'
+import { expect, test } from '@playwright/test'
+import { freshPatient, openByUrl, topFrame } from './helpers'
 
-/** A patient of this run only (so parallel tests never see each other's orders): 137 and eight random digits. */
-async function freshPatient(request: APIRequestContext): Promise<{ mobile: string; password: string }> {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const password = 'pw-order-1'
-  const sent = await (await request.post('/api/auth/mobile/sendcode', { data: { phonenum: mobile, type: 1, user_id: '', token: '' } })).json()
-  expect(String(sent.code)).toBe('200')
-  const made = await (await request.post('/api/auth/user/register', { data: { phonenum: mobile, code: demo.smsCode, password, user_id: '', token: '' } })).json()
-  expect(String(made.code)).toBe('200')
-  return { mobile, password }
-}
 
 // The home page locates the phone first: a position in Shenzhen, allowed.
 test.use({ geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })

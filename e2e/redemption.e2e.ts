@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { findChromium } from '../scripts/chromium.mjs'
-import { demo, openByUrl, topFrame } from './helpers'
+import { demo, freshPatient, openByUrl, topFrame } from './helpers'
 
 interface StoredUser {
   id: number
@@ -18,15 +18,6 @@ interface Ticket {
 
 const PASSWORD = 'pw-redeem-1'
 
-/** A patient of this test alone (other tests share the demo patient's orders): 139 and eight random digits. */
-async function freshPatient(request: APIRequestContext): Promise<{ mobile: string }> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const none = { user_id: '', token: '' }
-  expect((await (await request.post('/api/auth/mobile/sendcode', { data: { ...none, phonenum: mobile, type: 1 } })).json()).code).toBe(200)
-  const registered = await (await request.post('/api/auth/user/register', { data: { ...none, phonenum: mobile, code: demo.smsCode, password: PASSWORD } })).json()
-  expect(registered.code).toBe(200)
-  return { mobile }
-}
 
 async function apiLogin(request: APIRequestContext, mobile: string): Promise<StoredUser> {
   const env = await (await request.post('/api/auth/user/login', { data: { phonenum: mobile, password: PASSWORD, user_id: '', token: '' } })).json()
@@ -71,7 +62,7 @@ function failureDialog(page: Page) {
 
 test('a patient buys three vouchers; the clerk redeems one by its typed code and one by scanning its picture; the order detail shows them used', async ({ page, request }, testInfo) => {
   test.setTimeout(90_000)
-  const { mobile } = await freshPatient(request)
+  const { mobile } = await freshPatient(request, PASSWORD)
 
   // The patient, logged out, buys the package: the order page sends them to the login and reloads after it.
   await openByUrl(page, 'pages/packageDetail/packageDetail?id=1')
@@ -206,7 +197,7 @@ function qrClip(text: string): Buffer {
 
 test('the camera reads a voucher code held up to it', async ({ playwright, request, baseURL }, testInfo) => {
   // A paid order of the clerk's clinic, bought through the API and paid in the sandbox.
-  const { mobile } = await freshPatient(request)
+  const { mobile } = await freshPatient(request, PASSWORD)
   const patient = await apiLogin(request, mobile)
   const auth = { user_id: patient.id, token: patient.token }
   const placed = await (await request.post('/api/clinic/order/android/pay', { data: { ...auth, clinic_product_id: 1, num: 1, contact_name: '王先生', contact_phone: mobile } })).json()

@@ -57,9 +57,12 @@ test('switching tabs closes the pages above; the browser back goes back one page
 test('a push sent with the admin command opens the message list', async ({ page, baseURL }) => {
   await page.goto('/')
   await expect(page.locator('nav.hb-tabbar')).toBeVisible()
-  // Wait until the event stream is connected before pushing.
+  // Wait until the event stream is connected, then push to this browser's client id only:
+  // the other tests' browsers share the server.
   await page.waitForTimeout(800)
-  await run('npx', ['tsx', 'server/admin.ts', 'push', '{"type":"notice"}'], { env: { ...process.env, PORT: portOf(baseURL) } })
+  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_cid') ?? '""') as string)
+  expect(cid).not.toBe('')
+  await run('npx', ['tsx', 'server/admin.ts', 'push', '{"type":"notice"}', cid], { env: { ...process.env, PORT: portOf(baseURL) } })
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/messageList/messageList')
   await expect(topFrame(page).locator('.van-nav-bar__title')).toHaveText('消息列表')
   await page.goBack()
