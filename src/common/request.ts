@@ -1,4 +1,5 @@
 import type { Feedback, Http, HttpMethod, HttpReply } from '@/platform'
+import { isRecord } from '@/static/utils/json'
 
 /** What every backend reply carries; `page` and `result` only on some endpoints. */
 export interface Envelope<T = unknown> {
@@ -70,10 +71,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function'
 }
 
-function isPlainMap(value: unknown): value is Record<string, string> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /**
  * The one client through which every page talks to the backend. It merges each call's
  * options into its configuration, runs the two hooks, joins the URL and keeps the shared
@@ -133,7 +130,7 @@ export class ApiClient {
     const merged: ApiConfig & Record<string, unknown> = { ...base, header: { ...base.header } }
     for (const [key, value] of Object.entries(options)) {
       if (key === 'header') {
-        if (isPlainMap(value)) Object.assign(merged.header, value)
+        if (isRecord(value)) Object.assign(merged.header, value)
       } else if (value !== undefined) {
         merged[key] = value
       }
@@ -173,7 +170,7 @@ export class ApiClient {
       statusCode: reply.statusCode,
       header: reply.header,
       // A body that is not a JSON object reaches pages as an envelope without code or ret.
-      data: isPlainMap(reply.data) ? (reply.data as Envelope) : {},
+      data: isRecord(reply.data) ? (reply.data as Envelope) : {},
     }
     if (!this.responseHook) return raw
     const passed = await this.responseHook(raw)

@@ -2,6 +2,7 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { PlatformError } from '@/platform'
 import type { UserRecord } from '@/static/utils/loginStore'
+import { isRecord } from '@/static/utils/json'
 
 export interface GetUserInfoState {
   /** The latest WeChat login code. */
@@ -16,10 +17,6 @@ const REFUSED = 'getUserInfo:fail auth deny'
 const REFUSED_TEXT = '您拒绝了授权，只有授权信息后才能进行与用户相关的操作，例如：平台下单，优惠券，分享赚。。。'
 
 type RegisteredUser = UserRecord & { is_new_peo?: number | string }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A refusal of the profile authorisation, as WeChat words it or as the platform marks it. */
 function isRefusal(error: unknown): boolean {

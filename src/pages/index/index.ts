@@ -5,6 +5,7 @@ import { Pager, type PageChunk } from '@/static/utils/pager'
 import { receiveShareKey } from '@/static/utils/share'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
 import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { isRecord, listOf } from '@/static/utils/json'
 
 /** A carousel item or the activity cover. */
 export interface Banner {
@@ -70,14 +71,6 @@ interface HomeReply {
   sales?: unknown
   command_types?: unknown
   new_message?: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
 }
 
 /**

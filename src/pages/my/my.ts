@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { LOGIN_PAGE } from '@/app/services'
+import { isRecord } from '@/static/utils/json'
 
 /** The referral balances of the user home record. */
 export interface ShareBalances {
@@ -50,10 +51,6 @@ const FIXED_TARGETS: Record<string, string> = {
   用户及隐私协议: '/pages/index/spxy',
   意见反馈: '/pages/feedback/feedback',
   联系我们: '/pages/contactUs/contactUs',
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function present(value: unknown): boolean {

@@ -3,6 +3,7 @@ import { codeIs } from '@/common/request'
 import { LOGIN_PAGE } from '@/app/services'
 import { receiveShareKey, shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
+import { isRecord } from '@/static/utils/json'
 
 export interface Review {
   avatar: string
@@ -79,10 +80,6 @@ export const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
 
 const COLLECT = { add: '收藏成功', del: '已取消收藏' } as const
 const FOLLOW = { add: '关注成功', del: '已取消关注' } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /**
  * One treatment package: pictures, price, the running promotion with its countdown, the

@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import { codeIs, type RawReply } from '@/common/request'
 import { isMobile } from '@/static/utils/mobile'
 import { text, type UserRecord } from '@/static/utils/loginStore'
+import { isRecord } from '@/static/utils/json'
 
 export const DIALOG_TITLE = '温馨提示'
 export const GET_CODE_TEXT = '获取验证码'
@@ -16,10 +17,6 @@ const COUNTDOWN_SECONDS = 60
 
 /** The state fields a person types into. */
 export type TextField<S> = { [K in keyof S]: S[K] extends string ? K : never }[keyof S] & string
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /**
  * What the account pages share: input errors as toasts, refusals in the "温馨提示" dialog,

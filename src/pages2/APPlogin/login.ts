@@ -3,6 +3,7 @@ import { log } from '@/app/log'
 import { text } from '@/static/utils/loginStore'
 import { isMobile } from '@/static/utils/mobile'
 import { AccountPage, BAD_MOBILE } from './accountPage'
+import { isRecord } from '@/static/utils/json'
 
 export interface LoginState {
   phoneNumber: string
@@ -13,10 +14,6 @@ export interface LoginState {
   platform: string
   /** The push client id of this installation. */
   uni_cid: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Login by mobile number and password, or by WeChat; leads to registration and the SMS login. */

@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
+import { isRecord } from '@/static/utils/json'
 
 export interface FollowedClinic {
   shop_id: number | string
@@ -53,10 +54,6 @@ export interface CollectionState {
 interface ListReply {
   page?: PageRecord
   list?: CollectionItem[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

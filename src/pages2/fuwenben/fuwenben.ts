@@ -1,13 +1,10 @@
 import { Page, type Query } from '@/app/page'
 import { decodeQueryValue } from '@/static/utils/share'
+import { isRecord } from '@/static/utils/json'
 
 export interface FuwenbenState {
   id: string
   content_html: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

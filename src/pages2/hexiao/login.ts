@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import type { ClerkRecord } from './redemption'
+import { isRecord } from '@/static/utils/json'
 
 export interface ClerkLoginState {
   userName: string
@@ -11,10 +12,6 @@ export interface ClerkLoginState {
 }
 
 type Field = 'userName' | 'passWord'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The clinic clerk's sign-in; independent of the app user's login. */
 export default class ClerkLoginPage extends Page<ClerkLoginState> {

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import { isRecord } from '@/static/utils/json'
 
 export interface Article {
   /** The video's address; may be empty. */
@@ -10,10 +11,6 @@ export interface Article {
 export interface LibraryState {
   id: string
   info: Article | Record<string, never>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** A popular-science article about a treatment, with an optional video. */

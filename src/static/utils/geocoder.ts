@@ -1,4 +1,5 @@
 import type { Http, Position } from '@/platform'
+import { isRecord } from './json'
 
 /** What the home page reads of a reverse-geocoder answer. */
 export interface GeocodeResult {
@@ -14,10 +15,6 @@ export interface GeocoderSettings {
   geocoderUrl: string
   geocoderKey: string
   timeout: number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The city code of an area code: its first four characters. */

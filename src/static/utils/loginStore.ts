@@ -1,4 +1,5 @@
 import type { Storage } from '@/platform'
+import { isRecord } from './json'
 
 /** The logged-in user as the login reply sent it; the fields the client reads. */
 export interface UserRecord {
@@ -24,10 +25,6 @@ export const STORAGE_KEYS = {
   selectAddress: 'selectAddress',
   indexXieyi: 'index_xieyi',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Text of a field that may be absent: never "undefined" in a link. */
 export function text(value: unknown): string {

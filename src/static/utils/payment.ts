@@ -1,6 +1,7 @@
 import { PlatformError, type Feedback, type PaymentOrder, type WeChat } from '@/platform'
 import { codeIs, type ApiClient, type Envelope } from '@/common/request'
 import { api } from '@/common/api'
+import { isRecord } from './json'
 
 /**
  * The app-payment sequence shared by every pay button: ask the backend to create or re-open
@@ -99,10 +100,6 @@ export type PayOutcome = 'paid' | 'nothingDue' | 'refused' | 'cancelled' | 'fail
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** True when `ret` carries a non-empty `appId`, `appid` or `prepayid`. */
