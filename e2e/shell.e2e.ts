@@ -49,6 +49,13 @@ test('switching tabs closes the pages above; the browser back goes back one page
 
   await page.reload()
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
+  // A link followed inside the app opens its page on top; the browser's back closes it again.
+  await page.evaluate(() => {
+    location.hash = '#/pages2/fuwenben/fuwenben?id=8'
+  })
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages2/fuwenben/fuwenben')
+  await page.goBack()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/index/index')
   await page.locator('nav.hb-tabbar button', { hasText: '我的' }).click()
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/my/my')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)

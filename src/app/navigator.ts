@@ -23,6 +23,8 @@ export interface UrlBinding {
   sync(url: string, depth: number): void
   /** The browser's back was pressed. */
   onBack(handler: () => void): void
+  /** The address was changed from outside the app ("path?query"). */
+  onOpen?(handler: (url: string) => void): void
 }
 
 export type ControllerLoader = (path: string) => Promise<PageClass>
@@ -98,6 +100,7 @@ export class Navigator {
     private readonly url?: UrlBinding,
   ) {
     url?.onBack(() => void this.navigateBack(1))
+    url?.onOpen?.((target) => void this.navigateTo(`/${target}`))
   }
 
   get top(): PageEntry | undefined {
