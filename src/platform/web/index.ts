@@ -5,6 +5,7 @@ import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webPush } from './push'
 import { webUpdater } from './updater'
+import { webPickers } from './pickers'
 import { webLocation } from './location'
 import { webShare } from './share'
 import { sandboxWeChat } from './wechat-sandbox'
@@ -23,12 +24,7 @@ export function createWebPlatform(): Platform {
     http: webHttp,
     storage: webStorage,
     feedback: webFeedback,
-    pickers: {
-      pickOne: unbound('picker'),
-      pickDate: unbound('date picker'),
-      pickTime: unbound('time picker'),
-      pickRegion: unbound('region picker'),
-    },
+    pickers: webPickers,
     media: {
       chooseImage: unbound('picture chooser'),
       chooseVideo: unbound('video chooser'),

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
+const picker = defineAsyncComponent(() => import('./PickerPopup.vue'))
+
 /** Popup views by overlay kind; each loads only when first asked for. */
 export const popupViews: Record<string, Component> = {
   actionSheet: defineAsyncComponent(() => import('./ActionSheetPopup.vue')),
@@ -7,4 +9,5 @@ export const popupViews: Record<string, Component> = {
   wechatSandbox: defineAsyncComponent(() => import('./WeChatSandboxPopup.vue')),
   wxpay: defineAsyncComponent(() => import('./WxpayPopup.vue')),
   scanner: defineAsyncComponent(() => import('./ScannerPopup.vue')),
+  ...Object.fromEntries(['pickOne', 'pickDate', 'pickTime', 'pickRegion'].map((kind) => [kind, picker])),
 }
