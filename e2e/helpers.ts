@@ -10,7 +10,12 @@ export function portOf(baseURL: string | undefined): string {
 }
 
 /** Logs the demo patient in through the API and stores the record as the login page would. */
-export async function loginByApi(page: Page, request: APIRequestContext, mobile = demo.demoPatient.mobile, password = demo.demoPatient.password) {
+export async function loginByApi(
+  page: Page,
+  request: APIRequestContext,
+  mobile = demo.demoPatient.mobile,
+  password = demo.demoPatient.password,
+) {
   const res = await request.post('/api/auth/user/login', { data: { phonenum: mobile, password, user_id: '', token: '' } })
   const body = (await res.json()) as { code: number | string; ret: Record<string, unknown> }
   expect(String(body.code)).toBe('200')
@@ -25,7 +30,9 @@ export async function freshPatient(request: APIRequestContext, password = 'pw-e2
   const none = { user_id: '', token: '' }
   const sent = await (await request.post('/api/auth/mobile/sendcode', { data: { ...none, phonenum: mobile, type: 1 } })).json()
   expect(String(sent.code)).toBe('200')
-  const made = await (await request.post('/api/auth/user/register', { data: { ...none, phonenum: mobile, code: demo.smsCode, password } })).json()
+  const made = await (
+    await request.post('/api/auth/user/register', { data: { ...none, phonenum: mobile, code: demo.smsCode, password } })
+  ).json()
   expect(String(made.code)).toBe('200')
   return { mobile, password }
 }

@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { freshPatient, openByUrl, topFrame } from './helpers'
 
-
 // The home page locates the phone first: a position in Shenzhen, allowed.
 test.use({ geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] })
 
-test('logged out: home → package → 立即抢购 → login → pay in the sandbox → paid in the list → vouchers with code pictures', async ({ page, request }, testInfo) => {
+test('logged out: home → package → 立即抢购 → login → pay in the sandbox → paid in the list → vouchers with code pictures', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(90_000)
   const patient = await freshPatient(request)
 

@@ -18,9 +18,10 @@ interface Ticket {
 
 const PASSWORD = 'pw-redeem-1'
 
-
 async function apiLogin(request: APIRequestContext, mobile: string): Promise<StoredUser> {
-  const env = await (await request.post('/api/auth/user/login', { data: { phonenum: mobile, password: PASSWORD, user_id: '', token: '' } })).json()
+  const env = await (
+    await request.post('/api/auth/user/login', { data: { phonenum: mobile, password: PASSWORD, user_id: '', token: '' } })
+  ).json()
   expect(env.code).toBe(200)
   return env.ret as StoredUser
 }
@@ -35,7 +36,9 @@ async function storedUser(page: Page): Promise<StoredUser> {
 async function newestOrder(request: APIRequestContext, user: StoredUser): Promise<{ id: number; tickets: Ticket[] }> {
   const list = await (await request.post('/api/clinic/order/list', { data: { user_id: user.id, token: user.token, page: 1 } })).json()
   const first = (list.ret as Array<{ id: number }>)[0]
-  const detail = await (await request.post('/api/clinic/order/detail', { data: { user_id: user.id, token: user.token, id: first.id } })).json()
+  const detail = await (
+    await request.post('/api/clinic/order/detail', { data: { user_id: user.id, token: user.token, id: first.id } })
+  ).json()
   return { id: first.id, tickets: detail.ret.ticket as Ticket[] }
 }
 
@@ -60,7 +63,10 @@ function failureDialog(page: Page) {
   return page.locator('[role="alertdialog"][aria-label="核销失败"]')
 }
 
-test('a patient buys three vouchers; the clerk redeems one by its typed code and one by scanning its picture; the order detail shows them used', async ({ page, request }, testInfo) => {
+test('a patient buys three vouchers; the clerk redeems one by its typed code and one by scanning its picture; the order detail shows them used', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(90_000)
   const { mobile } = await freshPatient(request, PASSWORD)
 
@@ -200,7 +206,11 @@ test('the camera reads a voucher code held up to it', async ({ playwright, reque
   const { mobile } = await freshPatient(request, PASSWORD)
   const patient = await apiLogin(request, mobile)
   const auth = { user_id: patient.id, token: patient.token }
-  const placed = await (await request.post('/api/clinic/order/android/pay', { data: { ...auth, clinic_product_id: 1, num: 1, contact_name: '王先生', contact_phone: mobile } })).json()
+  const placed = await (
+    await request.post('/api/clinic/order/android/pay', {
+      data: { ...auth, clinic_product_id: 1, num: 1, contact_name: '王先生', contact_phone: mobile },
+    })
+  ).json()
   expect(placed.code).toBe(200)
   expect((await request.post('/sandbox/wxpay/confirm', { data: { ...auth, prepayid: placed.ret.prepayid } })).ok()).toBe(true)
   const [voucher] = (await newestOrder(request, patient)).tickets
@@ -210,12 +220,25 @@ test('the camera reads a voucher code held up to it', async ({ playwright, reque
 
   const browser = await playwright.chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    args: [
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
   })
   try {
-    const context = await browser.newContext({ baseURL, viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, permissions: ['camera'] })
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 375, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera'],
+    })
     const page = await context.newPage()
-    const clerk = await (await request.post('/api/clinic/clerk/login', { data: { username: demo.clerk.account, password: demo.clerk.password } })).json()
+    const clerk = await (
+      await request.post('/api/clinic/clerk/login', { data: { username: demo.clerk.account, password: demo.clerk.password } })
+    ).json()
     await page.goto('/#/')
     await page.evaluate((record) => localStorage.setItem('verification', JSON.stringify(record)), clerk.ret)
     await openByUrl(page, 'pages2/hexiao/verification')

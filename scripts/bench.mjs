@@ -25,7 +25,9 @@ function run(cmd, args, options = {}) {
     child.stdout.on('data', (d) => (out += d))
     child.stderr.on('data', (d) => (out += d))
     child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? done(out) : fail(new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${out.slice(-3000)}`))))
+    child.on('exit', (code) =>
+      code === 0 ? done(out) : fail(new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${out.slice(-3000)}`)),
+    )
   })
 }
 
@@ -60,7 +62,7 @@ const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a')
 
 const chrome = process.env.CHROME_PATH || findChromium()
 if (!chrome) {
-  console.error('No Chromium found: install Debian\'s chromium or set CHROME_PATH.')
+  console.error("No Chromium found: install Debian's chromium or set CHROME_PATH.")
   process.exit(1)
 }
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
@@ -91,7 +93,14 @@ try {
     const report = join(work, `lighthouse-${i}.json`)
     await run(
       bin('lighthouse'),
-      [target, '--only-categories=performance', '--output=json', `--output-path=${report}`, `--chrome-flags=${chromeFlags.join(' ')}`, '--quiet'],
+      [
+        target,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        `--chrome-flags=${chromeFlags.join(' ')}`,
+        '--quiet',
+      ],
       { env: { ...process.env, CHROME_PATH: chrome } },
     )
     results.push(JSON.parse(readFileSync(report, 'utf8')))
@@ -100,7 +109,9 @@ try {
   for (const [i, lhr] of results.entries()) {
     const audit = (id) => lhr.audits[id]?.numericValue
     // Every script the home tab loaded for its first screen, gzipped as a compressing server would send it.
-    const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.resourceType === 'Script' && r.url.startsWith(origin))
+    const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter(
+      (r) => r.resourceType === 'Script' && r.url.startsWith(origin),
+    )
     const files = scripts.map((r) => {
       const path = join(dist, new URL(r.url).pathname)
       const body = existsSync(path) ? readFileSync(path) : Buffer.alloc(0)
@@ -117,7 +128,8 @@ TBT                 ${fmt(audit('total-blocking-time'))} ms
 CLS                 ${fmt(audit('cumulative-layout-shift'), 3)}
 Speed Index         ${fmt(audit('speed-index'))} ms
 first-screen JS     ${fmt(kb(gzTotal), 1)} KB gzipped in ${files.length} files   (goal ≤ ${GOAL.jsKb} KB)`)
-    for (const f of files.sort((a, b) => b.gz - a.gz)) console.log(`  ${f.file.padEnd(46)} ${fmt(kb(f.raw), 1).padStart(7)} KB raw ${fmt(kb(f.gz), 1).padStart(7)} KB gzip`)
+    for (const f of files.sort((a, b) => b.gz - a.gz))
+      console.log(`  ${f.file.padEnd(46)} ${fmt(kb(f.raw), 1).padStart(7)} KB raw ${fmt(kb(f.gz), 1).padStart(7)} KB gzip`)
     const lcpElement = (lhr.audits['lcp-breakdown-insight']?.details?.items ?? []).find((item) => item.type === 'node')
     if (lcpElement) console.log(`LCP element         ${lcpElement.nodeLabel ?? ''} (${lcpElement.selector ?? ''})`)
     const warnings = lhr.runWarnings ?? []

@@ -24,7 +24,9 @@ if (missing.length > 0) {
     execSync('apt-get update -qq', { stdio: 'inherit' })
     execSync(`DEBIAN_FRONTEND=noninteractive ${command}`, { stdio: 'inherit', shell: '/bin/bash' })
   } else {
-    console.error(`The browser tests need ${missing.join(' and ')}. Install with:\n  sudo ${command}\n(or set CHROMIUM_PATH to a Chromium binary).`)
+    console.error(
+      `The browser tests need ${missing.join(' and ')}. Install with:\n  sudo ${command}\n(or set CHROMIUM_PATH to a Chromium binary).`,
+    )
     process.exit(1)
   }
 }

@@ -49,7 +49,10 @@ describe('SMS codes', () => {
     expect(login.code).toBe(200)
     expect(login.ret).toMatchObject({ mobile, is_new_peo: 1 })
     // Single use.
-    expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({ code: 400, message: '验证码错误或已过期' })
+    expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({
+      code: 400,
+      message: '验证码错误或已过期',
+    })
 
     // A used code does not hold back a new one; the second login finds the same account.
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 0 })
@@ -59,7 +62,10 @@ describe('SMS codes', () => {
 
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 0 })
     server.clock.advance(5 * MINUTE)
-    expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({ code: 400, message: '验证码错误或已过期' })
+    expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({
+      code: 400,
+      message: '验证码错误或已过期',
+    })
   })
 
   it('kills a code after five wrong tries, and keeps codes to their purpose', async () => {
@@ -69,7 +75,10 @@ describe('SMS codes', () => {
     // A registration code is no login code.
     expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({ code: 400 })
     for (let i = 0; i < 5; i++) await server.post('auth/user/register', { phonenum: mobile, code: '000000', password: 'x' })
-    expect(await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'x' })).toMatchObject({ code: 400, message: '验证码错误或已过期' })
+    expect(await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'x' })).toMatchObject({
+      code: 400,
+      message: '验证码错误或已过期',
+    })
   })
 
   it('refuses a second code within a minute while the first is unused', async () => {
@@ -95,8 +104,14 @@ describe('SMS codes', () => {
 describe('registration', () => {
   it('refuses a registered number, both for the code and the registration', async () => {
     server = testServer()
-    expect(await server.post('auth/mobile/sendcode', { phonenum: DEMO.phonenum, type: 1 })).toMatchObject({ code: 400, message: '该手机号已注册' })
-    expect(await server.post('auth/user/register', { phonenum: DEMO.phonenum, code: '123456', password: 'x' })).toMatchObject({ code: 400, message: '该手机号已注册' })
+    expect(await server.post('auth/mobile/sendcode', { phonenum: DEMO.phonenum, type: 1 })).toMatchObject({
+      code: 400,
+      message: '该手机号已注册',
+    })
+    expect(await server.post('auth/user/register', { phonenum: DEMO.phonenum, code: '123456', password: 'x' })).toMatchObject({
+      code: 400,
+      message: '该手机号已注册',
+    })
   })
 
   it('creates the account with its password and records the referrer of the share key', async () => {
@@ -106,7 +121,10 @@ describe('registration', () => {
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 1 })
     const env = await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'p', skey: demo.sharekey })
     expect(env).toMatchObject({ code: 200 })
-    const row = server.db.prepare('SELECT referrer_id, password_hash FROM users WHERE mobile = ?').get(mobile) as { referrer_id: number; password_hash: string }
+    const row = server.db.prepare('SELECT referrer_id, password_hash FROM users WHERE mobile = ?').get(mobile) as {
+      referrer_id: number
+      password_hash: string
+    }
     expect(row.referrer_id).toBe(demo.id)
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(await server.post('auth/user/login', { phonenum: mobile, password: 'p' })).toMatchObject({ code: 200 })
@@ -122,7 +140,9 @@ describe('registration', () => {
 })
 
 describe('WeChat logins', () => {
-  const profile = Buffer.from(JSON.stringify({ openId: 'o-9', unionId: 'u-9', nickName: '阿花', avatarUrl: 'javascript:alert(1)' })).toString('base64')
+  const profile = Buffer.from(
+    JSON.stringify({ openId: 'o-9', unionId: 'u-9', nickName: '阿花', avatarUrl: 'javascript:alert(1)' }),
+  ).toString('base64')
 
   it('registers once by union id and logs the same user in afterwards', async () => {
     server = testServer()

@@ -14,7 +14,8 @@ export interface Command {
 export const commands: Record<string, Command> = {
   push: {
     usage: "push '<payload>' [cid]    send a push message to every connected client (or one client id)",
-    build: ([payload, cid]) => (payload === undefined ? 'a payload is required' : { action: 'push', body: { payload, ...(cid ? { cid } : {}) } }),
+    build: ([payload, cid]) =>
+      payload === undefined ? 'a payload is required' : { action: 'push', body: { payload, ...(cid ? { cid } : {}) } },
   },
   update: {
     usage: 'update <0|1|2> [url] [description]    set the app-update reply (the url is version_url for 1, version_file for 2)',
@@ -37,7 +38,9 @@ export const commands: Record<string, Command> = {
   ship: {
     usage: 'ship <order id> [express no]    ship a paid mall order (a tracking number is made up when none is given)',
     build: ([id, expressNo]) =>
-      id !== undefined && /^\d+$/.test(id) ? { action: 'ship', body: { id: Number(id), ...(expressNo ? { express_no: expressNo } : {}) } } : 'an order id is required',
+      id !== undefined && /^\d+$/.test(id)
+        ? { action: 'ship', body: { id: Number(id), ...(expressNo ? { express_no: expressNo } : {}) } }
+        : 'an order id is required',
   },
 }
 

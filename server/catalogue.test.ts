@@ -21,7 +21,10 @@ interface Summary {
 const NANSHAN = { lon: 113.9305, lat: 22.5333 }
 
 async function demoLogin(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', { phonenum: s.settings.demoPatient.mobile, password: s.settings.demoPatient.password })
+  const env = await s.post<UserRecord>('auth/user/login', {
+    phonenum: s.settings.demoPatient.mobile,
+    password: s.settings.demoPatient.password,
+  })
   return { user_id: env.ret.id, token: env.ret.token }
 }
 
@@ -72,7 +75,9 @@ describe('the home list', () => {
     server = testServer()
     const typed = await list(server, { city_code: '4403', type_id: 2 })
     const expected = server.db
-      .prepare(`SELECT COUNT(*) AS n FROM packages p JOIN clinics c ON c.id = p.clinic_id WHERE c.city_code = '4403' AND p.recommend_type_id = 2`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM packages p JOIN clinics c ON c.id = p.clinic_id WHERE c.city_code = '4403' AND p.recommend_type_id = 2`,
+      )
       .get() as { n: number }
     expect(typed.page?.total_page).toBe(Math.ceil(expected.n / 10))
     const beijing = (await list(server, { city_code: '1101' })).ret
@@ -107,7 +112,7 @@ describe('index/default', () => {
 })
 
 describe('the package detail', () => {
-  it('answers the package with its promotion, clinic, reviews and items; the user\'s own flags', async () => {
+  it("answers the package with its promotion, clinic, reviews and items; the user's own flags", async () => {
     server = testServer()
     const anonymous = await server.post<Record<string, unknown>>('clinic/coupon/detail', { id: 1 })
     expect(anonymous.code).toBe(200)
@@ -138,12 +143,15 @@ describe('collect and follow', () => {
   it('refuses a logged-out sender with a message, and an ended login with 402', async () => {
     server = testServer()
     for (const path of ['collect/product/add', 'collect/product/del', 'collect/shop/add', 'collect/shop/del']) {
-      expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: '', token: '' })).toMatchObject({ code: 401, message: '请先登录' })
+      expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: '', token: '' })).toMatchObject({
+        code: 401,
+        message: '请先登录',
+      })
       expect(await server.post(path, { product_id: 2, shop_id: 2, user_id: 10001, token: 'f'.repeat(64) })).toMatchObject({ code: 402 })
     }
   })
 
-  it('adds and removes the sender\'s own favourites only', async () => {
+  it("adds and removes the sender's own favourites only", async () => {
     server = testServer()
     const auth = await demoLogin(server)
     const flags = async () => {
@@ -179,13 +187,17 @@ describe('content', () => {
 
   it('answers an article with its text and an empty video', async () => {
     server = testServer()
-    expect(await server.post('tech/wenku/detail', { id: 1 })).toMatchObject({ code: 200, ret: { img: '', content: expect.stringContaining('洁牙') } })
+    expect(await server.post('tech/wenku/detail', { id: 1 })).toMatchObject({
+      code: 200,
+      ret: { img: '', content: expect.stringContaining('洁牙') },
+    })
     expect(await server.post('tech/wenku/detail', { id: 99 })).toMatchObject({ code: 400 })
   })
 })
 
 describe('the geocoder stand-in', () => {
-  const geocode = (location: string) => server.app.inject({ method: 'GET', url: `/ws/geocoder/v1/?location=${encodeURIComponent(location)}&key=K` }).then((r) => r.json())
+  const geocode = (location: string) =>
+    server.app.inject({ method: 'GET', url: `/ws/geocoder/v1/?location=${encodeURIComponent(location)}&key=K` }).then((r) => r.json())
 
   it.each([
     ['22.5333,113.9305', '440305', '南山区', '深圳市'],

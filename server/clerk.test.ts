@@ -22,9 +22,11 @@ async function clerkLogin(s: TestServer): Promise<Clerk> {
 /** The seeded paid order of clinic 1 with its two unused vouchers. */
 function paidOrder(s: TestServer) {
   const order = s.db
-    .prepare("SELECT o.id, o.progress FROM orders o WHERE o.clinic_id = 1 AND o.pay_status = 1 AND o.progress = 1 AND o.type = 0")
+    .prepare('SELECT o.id, o.progress FROM orders o WHERE o.clinic_id = 1 AND o.pay_status = 1 AND o.progress = 1 AND o.type = 0')
     .get() as { id: number; progress: number }
-  const codes = (s.db.prepare('SELECT code FROM vouchers WHERE order_id = ? ORDER BY id').all(order.id) as { code: string }[]).map((v) => v.code)
+  const codes = (s.db.prepare('SELECT code FROM vouchers WHERE order_id = ? ORDER BY id').all(order.id) as { code: string }[]).map(
+    (v) => v.code,
+  )
   return { id: order.id, codes }
 }
 
@@ -36,9 +38,11 @@ function progressOf(s: TestServer, orderId: number): number {
 function otherClinicVoucher(s: TestServer): string {
   const now = '2025-03-01 09:00:00'
   const { lastInsertRowid } = s.db
-    .prepare(`INSERT INTO orders (trade_no, user_id, type, clinic_id, product_id, product_name, unit_price_fen, num, total_fee_fen,
+    .prepare(
+      `INSERT INTO orders (trade_no, user_id, type, clinic_id, product_id, product_name, unit_price_fen, num, total_fee_fen,
       cash_fee_fen, pay_status, progress, created_at, updated_at, pay_at)
-      VALUES ('HBOTHER1', 10001, 0, 2, 2, '别家套餐', 5000, 1, 5000, 5000, 1, 1, ?, ?, ?)`)
+      VALUES ('HBOTHER1', 10001, 0, 2, 2, '别家套餐', 5000, 1, 5000, 5000, 1, 1, ?, ?, ?)`,
+    )
     .run(now, now, now)
   s.db.prepare("INSERT INTO vouchers (order_id, code, price_fen, created_at) VALUES (?, '777788889999', 5000, ?)").run(lastInsertRowid, now)
   return '777788889999'
@@ -66,7 +70,7 @@ describe('the clerk login', () => {
 })
 
 describe('redemption', () => {
-  it('needs the clerk token beside the clerk id: the id alone, a wrong token or another clerk\'s id are refused', async () => {
+  it("needs the clerk token beside the clerk id: the id alone, a wrong token or another clerk's id are refused", async () => {
     server = testServer()
     const clerk = await clerkLogin(server)
     const { codes } = paidOrder(server)
@@ -90,19 +94,30 @@ describe('redemption', () => {
     const first = await server.post('clinic/ticket/cancel', { ...auth, qrcode: order.codes[0] })
     expect(first).toMatchObject({
       code: 200,
-      ret: { shop: { name: expect.any(String) }, product: { name: expect.any(String), sale_price: expect.stringMatching(/^\d+\.\d\d$/) }, order: { pay_at: expect.any(String) }, code: { code: order.codes[0] } },
+      ret: {
+        shop: { name: expect.any(String) },
+        product: { name: expect.any(String), sale_price: expect.stringMatching(/^\d+\.\d\d$/) },
+        order: { pay_at: expect.any(String) },
+        code: { code: order.codes[0] },
+      },
     })
     expect(progressOf(server, order.id)).toBe(1)
-    expect(server.db.prepare('SELECT write_off, clerk_id FROM vouchers WHERE code = ?').get(order.codes[0])).toEqual({ write_off: 1, clerk_id: clerk.id })
+    expect(server.db.prepare('SELECT write_off, clerk_id FROM vouchers WHERE code = ?').get(order.codes[0])).toEqual({
+      write_off: 1,
+      clerk_id: clerk.id,
+    })
 
-    expect(await server.post('clinic/ticket/cancel-code', { ...auth, code: order.codes[0] })).toMatchObject({ code: 400, message: '该券码已使用' })
+    expect(await server.post('clinic/ticket/cancel-code', { ...auth, code: order.codes[0] })).toMatchObject({
+      code: 400,
+      message: '该券码已使用',
+    })
 
     expect(await server.post('clinic/ticket/cancel-code', { ...auth, code: order.codes[1] })).toMatchObject({ code: 200 })
     expect(progressOf(server, order.id)).toBe(2)
   })
 
   it.each([
-    ['another clinic\'s voucher', (s: TestServer) => otherClinicVoucher(s), '该券码不属于本门诊'],
+    ["another clinic's voucher", (s: TestServer) => otherClinicVoucher(s), '该券码不属于本门诊'],
     ['an unknown code', () => '123412341234', '核销码不存在'],
     [
       'a refunded voucher',

@@ -20,7 +20,10 @@ describe('SQL pieces from requests', () => {
   it('matches LIKE wildcards in the request literally', () => {
     const db = new Database(':memory:')
     db.exec("CREATE TABLE t (name TEXT); INSERT INTO t VALUES ('50%折扣'), ('50元折扣'), ('a_b'), ('axb'), ('back\\slash')")
-    const find = (q: string) => (db.prepare("SELECT name FROM t WHERE name LIKE ? ESCAPE '\\' ORDER BY name").all(likeContains(q)) as { name: string }[]).map((r) => r.name)
+    const find = (q: string) =>
+      (db.prepare("SELECT name FROM t WHERE name LIKE ? ESCAPE '\\' ORDER BY name").all(likeContains(q)) as { name: string }[]).map(
+        (r) => r.name,
+      )
     expect(find('%')).toEqual(['50%折扣'])
     expect(find('_')).toEqual(['a_b'])
     expect(find('\\')).toEqual(['back\\slash'])

@@ -26,9 +26,19 @@ describe('the envelope', () => {
 
   it('takes an empty JSON body as no fields, and refuses a malformed one with code 400', async () => {
     server = testServer()
-    const empty = await server.app.inject({ method: 'POST', url: '/api/versions', headers: { 'content-type': 'application/json' }, payload: '' })
+    const empty = await server.app.inject({
+      method: 'POST',
+      url: '/api/versions',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(empty.json()).toMatchObject({ code: 200, ret: { ios: '1' } })
-    const bad = await server.app.inject({ method: 'POST', url: '/api/versions', headers: { 'content-type': 'application/json' }, payload: '{"a":' })
+    const bad = await server.app.inject({
+      method: 'POST',
+      url: '/api/versions',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":',
+    })
     expect(bad.statusCode).toBe(200)
     expect(bad.json()).toMatchObject({ code: 400 })
   })
@@ -43,9 +53,10 @@ describe('the envelope', () => {
     })
     server = testServer({
       logger: { ...loggerOptions('info'), stream },
-      setup: (app) => apiAny(app, 'probe/boom', () => {
-        throw new Error('database went away')
-      }),
+      setup: (app) =>
+        apiAny(app, 'probe/boom', () => {
+          throw new Error('database went away')
+        }),
     })
     const res = await server.app.inject({
       method: 'POST',

@@ -9,7 +9,10 @@ afterEach(async () => {
 })
 
 async function demoLogin(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', { phonenum: s.settings.demoPatient.mobile, password: s.settings.demoPatient.password })
+  const env = await s.post<UserRecord>('auth/user/login', {
+    phonenum: s.settings.demoPatient.mobile,
+    password: s.settings.demoPatient.password,
+  })
   return { user_id: env.ret.id, token: env.ret.token }
 }
 
@@ -25,7 +28,7 @@ describe('user/home', () => {
     expect(await server.post('user/home', { user_id: '10001', token: 'a'.repeat(64) })).toMatchObject({ code: 402 })
   })
 
-  it('answers the signed-in user\'s counts and referral balances in yuan', async () => {
+  it("answers the signed-in user's counts and referral balances in yuan", async () => {
     server = testServer()
     const auth = await demoLogin(server)
     const env = await server.post<Record<string, unknown>>('user/home', auth)
@@ -44,9 +47,13 @@ describe('user/home', () => {
 describe('favourites lists', () => {
   it.each([
     ['collect/shop/list', 2, ['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address']],
-    ['collect/product/list', 2, ['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price', 'shop_address']],
+    [
+      'collect/product/list',
+      2,
+      ['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price', 'shop_address'],
+    ],
     ['find/collectPostList', 3, ['post_id', 'format', 'pic_img', 'video_cover', 'title', 'introduction', 'address']],
-  ])('%s answers the user\'s own items in the list + page form', async (path, count, keys) => {
+  ])("%s answers the user's own items in the list + page form", async (path, count, keys) => {
     server = testServer()
     const auth = await demoLogin(server)
     const env = await server.post<ListReply<Record<string, unknown>>>(path, { ...auth, page: 1 })
@@ -60,7 +67,9 @@ describe('favourites lists', () => {
   it('pages by ten and lists nothing of another user', async () => {
     server = testServer()
     const auth = await demoLogin(server)
-    const add = server.db.prepare("INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 'package', ?, '2025-02-01 10:00:00')")
+    const add = server.db.prepare(
+      "INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 'package', ?, '2025-02-01 10:00:00')",
+    )
     for (let id = 20; id < 30; id++) add.run(10001, id)
     add.run(10002, 31)
     const first = await server.post<ListReply<{ product_id: number }>>('collect/product/list', { ...auth, page: 1 })

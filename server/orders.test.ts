@@ -15,7 +15,10 @@ interface Auth {
 const PHONE = '13912345678'
 
 async function loginDemo(): Promise<Auth> {
-  const env = await server.post<UserRecord>('auth/user/login', { phonenum: server.settings.demoPatient.mobile, password: server.settings.demoPatient.password })
+  const env = await server.post<UserRecord>('auth/user/login', {
+    phonenum: server.settings.demoPatient.mobile,
+    password: server.settings.demoPatient.password,
+  })
   return { user_id: env.ret.id, token: env.ret.token }
 }
 
@@ -73,7 +76,9 @@ describe('placing and paying a package order', () => {
     server = await testServer()
     const auth = await loginDemo()
     const promoted = server.db.prepare('SELECT package_id FROM promotions ORDER BY id LIMIT 1').get() as { package_id: number }
-    const plain = server.db.prepare('SELECT id FROM packages WHERE id NOT IN (SELECT package_id FROM promotions) LIMIT 1').get() as { id: number }
+    const plain = server.db.prepare('SELECT id FROM packages WHERE id NOT IN (SELECT package_id FROM promotions) LIMIT 1').get() as {
+      id: number
+    }
     for (const id of [promoted.package_id, plain.id]) {
       const detail = await server.post<{ sale_price: number; promotion: unknown }>('/clinic/coupon/detail', { ...auth, id })
       expect(Boolean(detail.ret.promotion)).toBe(id === promoted.package_id)
@@ -97,7 +102,11 @@ describe('placing and paying a package order', () => {
     expect(env.code).toBe(200)
     expect(env.ret.clinic_order.cash_fee).toBeCloseTo(unit * 3, 2)
     // Signed-looking pay fields in both spellings of the app id.
-    expect(env.ret).toMatchObject({ appid: expect.stringMatching(/^wx/), appId: env.ret.appid, prepayid: expect.stringMatching(/^wx[0-9a-f]{32}$/) })
+    expect(env.ret).toMatchObject({
+      appid: expect.stringMatching(/^wx/),
+      appId: env.ret.appid,
+      prepayid: expect.stringMatching(/^wx[0-9a-f]{32}$/),
+    })
     expect(env.ret.sign).toMatch(/^[0-9A-F]{64}$/)
     const row = server.db.prepare('SELECT cash_fee_fen, progress, pay_status FROM orders WHERE id = ?').get(env.ret.clinic_order.id)
     expect(row).toEqual({ cash_fee_fen: Math.round(unit * 100) * 3, progress: 0, pay_status: 0 })
@@ -211,17 +220,25 @@ describe('placing and paying a package order', () => {
   })
 })
 
-describe('orders are their own user\'s', () => {
+describe("orders are their own user's", () => {
   it("refuses another user's order id and trade number everywhere, and its voucher pictures", async () => {
     server = testServer()
     const demo = await loginDemo()
-    const paid = server.db.prepare('SELECT id, trade_no FROM orders WHERE user_id = ? AND progress = 1').get(demo.user_id) as { id: number; trade_no: string }
-    const unpaid = server.db.prepare('SELECT id, trade_no FROM orders WHERE user_id = ? AND progress = 0').get(demo.user_id) as { id: number; trade_no: string }
+    const paid = server.db.prepare('SELECT id, trade_no FROM orders WHERE user_id = ? AND progress = 1').get(demo.user_id) as {
+      id: number
+      trade_no: string
+    }
+    const unpaid = server.db.prepare('SELECT id, trade_no FROM orders WHERE user_id = ? AND progress = 0').get(demo.user_id) as {
+      id: number
+      trade_no: string
+    }
     const voucher = server.db.prepare('SELECT id FROM vouchers WHERE order_id = ?').get(paid.id) as { id: number }
     const other = await loginOther()
 
     expect(await server.post('clinic/order/detail', { ...other, id: paid.id })).toMatchObject({ code: 400, ret: null })
-    expect(await server.post('clinic/order/repay', { ...other, trade_no: unpaid.trade_no, terminal: 'android' })).toMatchObject({ code: 400 })
+    expect(await server.post('clinic/order/repay', { ...other, trade_no: unpaid.trade_no, terminal: 'android' })).toMatchObject({
+      code: 400,
+    })
     expect(await server.post('clinicOrder/deleteById', { ...other, id: unpaid.id })).toMatchObject({ code: 400 })
     expect(await server.post('/clinic/order/take', { ...other, trade_no: paid.trade_no })).toMatchObject({ code: 400 })
     expect(server.db.prepare('SELECT progress FROM orders WHERE id = ?').get(unpaid.id)).toEqual({ progress: 0 })
@@ -229,7 +246,10 @@ describe('orders are their own user\'s', () => {
     expect(list.ret).toEqual([])
 
     const picture = (auth: Auth) =>
-      server.app.inject({ method: 'GET', url: `/api/clinic/order/ticket/code?user_id=${auth.user_id}&token=${auth.token}&id=${voucher.id}` })
+      server.app.inject({
+        method: 'GET',
+        url: `/api/clinic/order/ticket/code?user_id=${auth.user_id}&token=${auth.token}&id=${voucher.id}`,
+      })
     expect((await picture(other)).statusCode).toBe(404)
     const own = await picture(demo)
     expect(own.statusCode).toBe(200)
@@ -240,7 +260,12 @@ describe('orders are their own user\'s', () => {
   it('lists by family and state with the page record beside ret', async () => {
     server = testServer()
     const auth = await loginDemo()
-    const all = await server.post<Array<{ progress: number; trade_no: string }>>('/clinic/order/list', { ...auth, type: 0, progress: '', page: 1 })
+    const all = await server.post<Array<{ progress: number; trade_no: string }>>('/clinic/order/list', {
+      ...auth,
+      type: 0,
+      progress: '',
+      page: 1,
+    })
     expect(all.page).toEqual({ current_page: 1, total_page: 1 })
     expect(all.ret.map((r) => r.progress).sort()).toEqual([0, 1, 2])
     const unpaid = await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 0, progress: 0, page: 1 })
@@ -253,12 +278,19 @@ describe('orders are their own user\'s', () => {
     server = testServer()
     const auth = await loginDemo()
     const { lastInsertRowid } = server.db
-      .prepare(`INSERT INTO orders (trade_no, user_id, type, product_id, product_name, unit_price_fen, num, total_fee_fen, cash_fee_fen,
-        pay_status, progress, created_at, updated_at) VALUES ('HBMALL1', ?, 1, 1, '电动牙刷', 19900, 1, 19900, 19900, 1, 1, '2025-03-01 09:00:00', '2025-03-01 09:00:00')`)
+      .prepare(
+        `INSERT INTO orders (trade_no, user_id, type, product_id, product_name, unit_price_fen, num, total_fee_fen, cash_fee_fen,
+        pay_status, progress, created_at, updated_at) VALUES ('HBMALL1', ?, 1, 1, '电动牙刷', 19900, 1, 19900, 19900, 1, 1, '2025-03-01 09:00:00', '2025-03-01 09:00:00')`,
+      )
       .run(auth.user_id)
     const take = () => server.post('/clinic/order/take', { ...auth, trade_no: 'HBMALL1' })
     expect(await take()).toMatchObject({ code: 400 })
-    const shipped = await server.app.inject({ method: 'POST', url: '/admin/ship', payload: { id: Number(lastInsertRowid) }, remoteAddress: '127.0.0.1' })
+    const shipped = await server.app.inject({
+      method: 'POST',
+      url: '/admin/ship',
+      payload: { id: Number(lastInsertRowid) },
+      remoteAddress: '127.0.0.1',
+    })
     expect(shipped.json()).toMatchObject({ ok: true, progress: 3, express_no: expect.stringMatching(/^SF\d{12}$/) })
     expect(await take()).toMatchObject({ code: 200 })
     expect(server.db.prepare('SELECT progress FROM orders WHERE id = ?').get(Number(lastInsertRowid))).toEqual({ progress: 4 })

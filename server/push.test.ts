@@ -25,7 +25,10 @@ function subscribe(port: number, cid: string): Promise<{ res: IncomingMessage; m
           const lines = buffer.slice(0, end).split('\n')
           buffer = buffer.slice(end + 2)
           if (!lines.includes('event: message')) continue
-          const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n')
+          const data = lines
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n')
           messages.push(data)
           waiting?.(data)
           waiting = undefined

@@ -8,7 +8,9 @@ import { buildApp } from './app'
 import type { Envelope } from './http/envelope'
 
 /** A server over a fresh in-memory database, with a clock that moves only when told. */
-export function testServer(opts: { env?: Record<string, string>; logger?: FastifyServerOptions['logger']; setup?: (app: FastifyInstance) => void } = {}) {
+export function testServer(
+  opts: { env?: Record<string, string>; logger?: FastifyServerOptions['logger']; setup?: (app: FastifyInstance) => void } = {},
+) {
   const settings: Settings = loadSettings(opts.env ?? {})
   const clock = manualClock(new Date(2025, 2, 1, 10, 0, 0))
   const db: DB = openDatabase(':memory:', settings, clock)

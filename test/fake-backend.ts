@@ -34,7 +34,10 @@ export class FakeBackend {
   private readonly holding = new Set<string>()
   private readonly held: Held[] = []
 
-  constructor(platform: FakePlatform, private readonly base: string) {
+  constructor(
+    platform: FakePlatform,
+    private readonly base: string,
+  ) {
     platform.httpHandler = (req) => this.receive(req)
   }
 

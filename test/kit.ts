@@ -80,7 +80,16 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
     stack: () => nav.state.stack.map((e) => e.row.path),
     top: () => nav.top,
     loginAs(user = {}) {
-      const record: UserRecord = { id: 7, token: 'tok-7', sharekey: 'SK7', nick_name: '测试用户', avatar: '', real_name: '', shop_id: '', ...user }
+      const record: UserRecord = {
+        id: 7,
+        token: 'tok-7',
+        sharekey: 'SK7',
+        nick_name: '测试用户',
+        avatar: '',
+        real_name: '',
+        shop_id: '',
+        ...user,
+      }
       services.login.storeUser(record)
       return record
     },

@@ -35,10 +35,14 @@ describe('seed', () => {
     for (const code of ['4403', '4401', '1101', '3101', '3301']) expect(count('SELECT count(*) n FROM cities WHERE code = ?', code)).toBe(1)
     expect(count('SELECT count(DISTINCT city_code) n FROM clinics')).toBeGreaterThanOrEqual(3)
     expect(count("SELECT count(*) n FROM clinics WHERE city_code = '4403'")).toBeGreaterThan(count('SELECT count(*) n FROM clinics') / 2)
-    expect((a.prepare('SELECT DISTINCT type FROM banners ORDER BY type').all() as { type: number }[]).map((r) => r.type)).toEqual([0, 1, 2, 3, 9])
+    expect((a.prepare('SELECT DISTINCT type FROM banners ORDER BY type').all() as { type: number }[]).map((r) => r.type)).toEqual([
+      0, 1, 2, 3, 9,
+    ])
     const seededAt = localTime(new Date(2025, 5, 1, 8, 30, 0).getTime())
     expect(count('SELECT count(*) n FROM promotions WHERE start_at <= ? AND end_at > ?', seededAt, seededAt)).toBeGreaterThan(0)
-    expect(count('SELECT count(*) n FROM user_coupons WHERE user_id = 10001 AND status = 0 AND expired_at > ?', seededAt)).toBeGreaterThanOrEqual(2)
+    expect(
+      count('SELECT count(*) n FROM user_coupons WHERE user_id = 10001 AND status = 0 AND expired_at > ?', seededAt),
+    ).toBeGreaterThanOrEqual(2)
     expect(count('SELECT count(*) n FROM clerks WHERE clinic_id = 1')).toBe(1)
     const codes = a.prepare('SELECT code FROM vouchers').all() as { code: string }[]
     for (const { code } of codes) expect(code).toMatch(/^[1-9]\d{11,}$/)
@@ -62,7 +66,9 @@ describe('seed', () => {
       ;(JSON.parse(r.img_json) as string[]).forEach(add)
     }
     for (const r of list('SELECT img_json FROM reviews')) (JSON.parse(r.img_json) as string[]).forEach(add)
-    list('SELECT img FROM banners UNION SELECT img FROM categories UNION SELECT avatar FROM users UNION SELECT product_pic FROM orders').forEach((r) => add(Object.values(r)[0]))
+    list(
+      'SELECT img FROM banners UNION SELECT img FROM categories UNION SELECT avatar FROM users UNION SELECT product_pic FROM orders',
+    ).forEach((r) => add(Object.values(r)[0]))
     expect(urls.size).toBeGreaterThan(100)
 
     const { app } = testServer()
@@ -70,9 +76,16 @@ describe('seed', () => {
       for (const url of urls) {
         expect(url).toMatch(/^\/img\/(seed|mini)\/[^/]/)
         const res = await app.inject({ method: 'GET', url })
-        expect({ url, status: res.statusCode, type: res.headers['content-type'] }).toEqual({ url, status: 200, type: 'image/svg+xml; charset=utf-8' })
+        expect({ url, status: res.statusCode, type: res.headers['content-type'] }).toEqual({
+          url,
+          status: 200,
+          type: 'image/svg+xml; charset=utf-8',
+        })
       }
-      const marked = await app.inject({ method: 'GET', url: `/img/seed/licence/1-0.svg?watermark/4/text/${Buffer.from('仅供皓贝认证').toString('base64url')}/font/x` })
+      const marked = await app.inject({
+        method: 'GET',
+        url: `/img/seed/licence/1-0.svg?watermark/4/text/${Buffer.from('仅供皓贝认证').toString('base64url')}/font/x`,
+      })
       expect(marked.body).toContain('仅供皓贝认证')
     } finally {
       await app.close()

@@ -39,25 +39,53 @@ export function registerSeedKinds(pictures: PictureRegistry): void {
     const n = split(id)
     const p = n && row<{ name: string; sale_price: string }>(db, 'SELECT name, sale_price FROM packages WHERE id = ?', n[0])
     if (!n || !p) return null
-    return { width: 600, height: 600, hue: hueOf(`package${n[0]}`) + n[1] * 25, title: p.name, subtitle: n[1] ? '皓贝精选' : `¥${p.sale_price}`, motif: n[1] === 2 ? 'sparkle' : 'tooth' }
+    return {
+      width: 600,
+      height: 600,
+      hue: hueOf(`package${n[0]}`) + n[1] * 25,
+      title: p.name,
+      subtitle: n[1] ? '皓贝精选' : `¥${p.sale_price}`,
+      motif: n[1] === 2 ? 'sparkle' : 'tooth',
+    }
   })
   pictures.add('clinic', (id, db) => {
     const n = split(id)
     const c = n && row<{ name: string }>(db, 'SELECT name FROM clinics WHERE id = ?', n[0])
     if (!n || !c) return null
-    return { width: 200, height: 200, hue: hueOf(`clinic${n[0]}`), title: c.name.replace(/[(（].*$/, '').slice(0, 4), motif: 'clinic', round: true }
+    return {
+      width: 200,
+      height: 200,
+      hue: hueOf(`clinic${n[0]}`),
+      title: c.name.replace(/[(（].*$/, '').slice(0, 4),
+      motif: 'clinic',
+      round: true,
+    }
   })
   pictures.add('clinic-photo', (id, db) => {
     const n = split(id)
     const c = n && row<{ name: string }>(db, 'SELECT name FROM clinics WHERE id = ?', n[0])
     if (!n || !c) return null
-    return { width: 750, height: 500, hue: hueOf(`clinic${n[0]}`) + n[1] * 20, title: c.name, subtitle: PHOTO_CAPTIONS[(n[1] + 3) % 4], motif: 'clinic' }
+    return {
+      width: 750,
+      height: 500,
+      hue: hueOf(`clinic${n[0]}`) + n[1] * 20,
+      title: c.name,
+      subtitle: PHOTO_CAPTIONS[(n[1] + 3) % 4],
+      motif: 'clinic',
+    }
   })
   pictures.add('licence', (id, db) => {
     const n = split(id)
     const c = n && row<{ name: string }>(db, 'SELECT name FROM clinics WHERE id = ?', n[0])
     if (!n || !c) return null
-    return { width: 600, height: 800, hue: 40, title: n[1] === 0 ? '营业执照' : `医疗机构执业许可证（${n[1]}）`, subtitle: c.name, motif: 'document' }
+    return {
+      width: 600,
+      height: 800,
+      hue: 40,
+      title: n[1] === 0 ? '营业执照' : `医疗机构执业许可证（${n[1]}）`,
+      subtitle: c.name,
+      motif: 'document',
+    }
   })
   pictures.add('badge', (id) => {
     const n = split(id)

@@ -40,8 +40,10 @@ function motifShape(motif: Motif, fill: string): string {
     case 'tooth':
       return `<path d="${TOOTH}" fill="${fill}"/>`
     case 'clinic':
-      return `<rect x="14" y="30" width="72" height="60" rx="6" fill="${fill}"/><path d="M8 34 50 8l42 26z" fill="${fill}"/>` +
+      return (
+        `<rect x="14" y="30" width="72" height="60" rx="6" fill="${fill}"/><path d="M8 34 50 8l42 26z" fill="${fill}"/>` +
         `<rect x="44" y="42" width="12" height="32" fill="#fff" opacity=".9"/><rect x="34" y="52" width="32" height="12" fill="#fff" opacity=".9"/>`
+      )
     case 'person':
       return `<circle cx="50" cy="34" r="20" fill="${fill}"/><path d="M12 96c0-24 17-38 38-38s38 14 38 38z" fill="${fill}"/>`
     case 'coupon':
@@ -104,14 +106,21 @@ export function renderPicture(design: PictureDesign): string {
   if (wide) {
     // Banners and headers: motif on the right, text on the left.
     const s = h * 0.62
-    if (motif !== 'none') parts.push(`<g transform="translate(${w - s - h * 0.18} ${(h - s) / 2}) scale(${s / 100})" opacity=".9">${motifShape(motif, mid)}</g>`)
+    if (motif !== 'none')
+      parts.push(
+        `<g transform="translate(${w - s - h * 0.18} ${(h - s) / 2}) scale(${s / 100})" opacity=".9">${motifShape(motif, mid)}</g>`,
+      )
     const size = Math.round(h * 0.17)
     const lines = wrap(design.title, Math.max(4, Math.floor((w * 0.68) / size)), 2)
     lines.forEach((line, i) =>
-      parts.push(`<text x="${w * 0.07}" y="${h * 0.42 + i * size * 1.25}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${deep}">${escapeXml(line)}</text>`),
+      parts.push(
+        `<text x="${w * 0.07}" y="${h * 0.42 + i * size * 1.25}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${deep}">${escapeXml(line)}</text>`,
+      ),
     )
     if (design.subtitle)
-      parts.push(`<text x="${w * 0.07}" y="${h * 0.42 + lines.length * size * 1.25 + size * 0.2}" font-family="${FONT}" font-size="${Math.round(size * 0.6)}" fill="${deep}" opacity=".8">${escapeXml(design.subtitle)}</text>`)
+      parts.push(
+        `<text x="${w * 0.07}" y="${h * 0.42 + lines.length * size * 1.25 + size * 0.2}" font-family="${FONT}" font-size="${Math.round(size * 0.6)}" fill="${deep}" opacity=".8">${escapeXml(design.subtitle)}</text>`,
+      )
   } else {
     const s = hasText ? min * 0.42 : min * 0.66
     const top = hasText ? h * 0.1 : (h - s) / 2
@@ -121,10 +130,14 @@ export function renderPicture(design: PictureDesign): string {
       const lines = wrap(design.title, Math.max(3, Math.floor((w * 0.86) / size)), 2)
       const y0 = top + s + size * 1.35
       lines.forEach((line, i) =>
-        parts.push(`<text x="${w / 2}" y="${y0 + i * size * 1.2}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${deep}">${escapeXml(line)}</text>`),
+        parts.push(
+          `<text x="${w / 2}" y="${y0 + i * size * 1.2}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${deep}">${escapeXml(line)}</text>`,
+        ),
       )
       if (design.subtitle)
-        parts.push(`<text x="${w / 2}" y="${y0 + lines.length * size * 1.2 + size * 0.1}" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(size * 0.7)}" fill="${deep}" opacity=".75">${escapeXml(design.subtitle)}</text>`)
+        parts.push(
+          `<text x="${w / 2}" y="${y0 + lines.length * size * 1.2 + size * 0.1}" text-anchor="middle" font-family="${FONT}" font-size="${Math.round(size * 0.7)}" fill="${deep}" opacity=".75">${escapeXml(design.subtitle)}</text>`,
+        )
     }
   }
   if (design.watermark) {

@@ -8,14 +8,7 @@ import { adminAction } from '../http/admin'
 import { isMobile } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { consumeCode, issueCode } from '../services/smsCodes'
-import {
-  createUser,
-  findUserByMobile,
-  findUserByUnionId,
-  notePushClient,
-  startSession,
-  userRecord,
-} from '../services/users'
+import { createUser, findUserByMobile, findUserByUnionId, notePushClient, startSession, userRecord } from '../services/users'
 
 const BAD_MOBILE = '请填写正确手机号码'
 const BAD_LOGIN = '手机号或密码错误'

@@ -70,7 +70,9 @@ function round2(n: number): number {
 
 /** The city of the served clinic nearest to a position (the home list's city when none is chosen yet). */
 function nearestCity(db: DB, at: Position): string {
-  const rows = db.prepare('SELECT city_code, lat, lon FROM clinics WHERE status = 1 AND lat IS NOT NULL AND lon IS NOT NULL').all() as Array<{
+  const rows = db
+    .prepare('SELECT city_code, lat, lon FROM clinics WHERE status = 1 AND lat IS NOT NULL AND lon IS NOT NULL')
+    .all() as Array<{
     city_code: string
     lat: number
     lon: number
@@ -136,7 +138,14 @@ const RUNNING_PROMOTION = `SELECT id FROM promotions WHERE package_id = p.id AND
 const FIXED_PICTURES: Record<string, PictureDesign> = {
   'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
   'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
-  'xiadan_liucheng.png': { width: 750, height: 180, hue: 176, title: '选套餐 → 在线支付 → 预约到店 → 出示券码', subtitle: '下单流程', motif: 'none' },
+  'xiadan_liucheng.png': {
+    width: 750,
+    height: 180,
+    hue: 176,
+    title: '选套餐 → 在线支付 → 预约到店 → 出示券码',
+    subtitle: '下单流程',
+    motif: 'none',
+  },
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -165,13 +174,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   apiPost(app, 'index/default', async (req) => {
     const city = cityCodeOf(text(fields(req), 'city_code', 10))
     const adword = db
-      .prepare(`SELECT id, title, img, type, target, content_html FROM banners
-        WHERE position = 'carousel' AND (city_code = '' OR city_code = ?) ORDER BY sort, id`)
+      .prepare(
+        `SELECT id, title, img, type, target, content_html FROM banners
+        WHERE position = 'carousel' AND (city_code = '' OR city_code = ?) ORDER BY sort, id`,
+      )
       .all(city)
     const sales =
       db
-        .prepare(`SELECT id, title, img, type, target, content_html FROM banners
-          WHERE position = 'cover' AND (city_code = '' OR city_code = ?) ORDER BY city_code = '' ASC, sort, id LIMIT 1`)
+        .prepare(
+          `SELECT id, title, img, type, target, content_html FROM banners
+          WHERE position = 'cover' AND (city_code = '' OR city_code = ?) ORDER BY city_code = '' ASC, sort, id LIMIT 1`,
+        )
         .get(city) ?? ''
     const types = db.prepare('SELECT id, name, img FROM categories WHERE parent_id IS NULL ORDER BY sort, id').all()
     const commandTypes = db.prepare('SELECT id, name FROM recommend_types ORDER BY sort, id').all()
@@ -197,10 +210,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       ky: KM_PER_DEGREE,
     }
     const where = `p.status = 1 AND c.status = 1 AND (@city = '' OR c.city_code = @city) AND (@type_id = 0 OR p.recommend_type_id = @type_id)`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM packages p JOIN clinics c ON c.id = p.clinic_id WHERE ${where}`).get(params) as { n: number }).n
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM packages p JOIN clinics c ON c.id = p.clinic_id WHERE ${where}`).get(params) as { n: number }
+    ).n
     const { page, offset, limit } = paging(int(f, 'page', 1), LIST_PAGE_SIZE, total, { maxSize: LIST_PAGE_SIZE })
     const rows = db
-      .prepare(`SELECT p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
+      .prepare(
+        `SELECT p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
           c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
           pr.name AS promo_name, pr.special_price_fen AS promo_fen,
           ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2
@@ -209,7 +225,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         LEFT JOIN promotions pr ON pr.id = (${RUNNING_PROMOTION})
         WHERE ${where}
         ORDER BY ${order}
-        LIMIT @limit OFFSET @offset`)
+        LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...params, limit, offset }) as ListRow[]
     const list = rows.map((r) => ({
       id: r.id,
@@ -230,24 +247,30 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   apiPost(app, 'clinic/coupon/detail', async (req) => {
     const id = int(fields(req), 'id', 0)
     const row = db
-      .prepare(`SELECT p.id, p.name, p.pic, p.img_json, p.sale_price_fen, p.show_price_fen, p.sale_count, p.hits, p.stock,
+      .prepare(
+        `SELECT p.id, p.name, p.pic, p.img_json, p.sale_price_fen, p.show_price_fen, p.sale_count, p.hits, p.stock,
           p.description, p.process_html, c.id AS clinic_id, c.name AS shop_name, c.logo AS shop_logo, c.nature_text,
           c.identification_json, c.score, c.business_hours, c.floor_area, c.address, c.details_address, c.lat, c.lon,
           c.contact_phone
         FROM packages p JOIN clinics c ON c.id = p.clinic_id
-        WHERE p.id = ? AND p.status = 1 AND c.status = 1`)
+        WHERE p.id = ? AND p.status = 1 AND c.status = 1`,
+      )
       .get(id) as DetailRow | undefined
     if (!row) return fail(400, '该套餐不存在或已下架')
     const user = optionalUser(req)
     const collected = (type: string, targetId: number) => (user ? hasFavourite.get(user.id, type, targetId) !== undefined : false)
     const promotion = db
-      .prepare(`SELECT name, end_at, special_price_fen FROM promotions WHERE package_id = @id AND start_at <= @now AND end_at > @now
-        ORDER BY end_at ASC, id ASC LIMIT 1`)
+      .prepare(
+        `SELECT name, end_at, special_price_fen FROM promotions WHERE package_id = @id AND start_at <= @now AND end_at > @now
+        ORDER BY end_at ASC, id ASC LIMIT 1`,
+      )
       .get({ id: row.id, now: now() }) as { name: string; end_at: string; special_price_fen: number } | undefined
     const commentCount = (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE package_id = ?').get(row.id) as { n: number }).n
     const comments = db
-      .prepare(`SELECT u.avatar, u.nick_name, r.content, r.satisfation, r.created_at FROM reviews r JOIN users u ON u.id = r.user_id
-        WHERE r.package_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
+      .prepare(
+        `SELECT u.avatar, u.nick_name, r.content, r.satisfation, r.created_at FROM reviews r JOIN users u ON u.id = r.user_id
+        WHERE r.package_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+      )
       .all(row.id, REVIEW_PREVIEW)
     const items = db
       .prepare('SELECT wenku_id, name, price, times FROM package_items WHERE package_id = ? ORDER BY sort, id')
@@ -343,7 +366,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const keyword = typeof q.keyword === 'string' ? q.keyword.slice(0, 40) : ''
     const lat = Number(q.lat)
     const lng = Number(q.lng)
-    const near = typeof q.lat === 'string' && q.lat !== '' && Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0) ? { lat, lng } : undefined
+    const near =
+      typeof q.lat === 'string' && q.lat !== '' && Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0)
+        ? { lat, lng }
+        : undefined
     return { data: searchPlaces(keyword, near) }
   })
 }

@@ -83,7 +83,14 @@ export function register(app: FastifyInstance, { db, clock }: AppContext): void 
     addSession.run(clerk.id, sha256(token), localTime(clock.now()))
     const shop = clinicName.get(clerk.clinic_id) as { name: string } | undefined
     return ok(
-      { id: clerk.id, name: clerk.name, account: clerk.account, clinic_id: clerk.clinic_id, shop_name: shop?.name ?? '', clerk_token: token },
+      {
+        id: clerk.id,
+        name: clerk.name,
+        account: clerk.account,
+        clinic_id: clerk.clinic_id,
+        shop_name: shop?.name ?? '',
+        clerk_token: token,
+      },
       { message: '登录成功' },
     )
   })

@@ -13,7 +13,9 @@ const PAGE_SIZE = 10
 
 function count(db: DB, userId: number, types: string[]): number {
   const marks = types.map(() => '?').join(', ')
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND target_type IN (${marks})`).get(userId, ...types) as { n: number }
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM favourites WHERE user_id = ? AND target_type IN (${marks})`).get(userId, ...types) as {
+    n: number
+  }
   return row.n
 }
 
@@ -33,7 +35,14 @@ export function register(app: FastifyInstance, { db, pictures }: AppContext): vo
     if (!m) return null
     const post = db.prepare('SELECT title FROM posts WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
     if (!post) return null
-    return { width: 600, height: m[2] === '0' ? 800 : 600, hue: hueOf(`post${id}`), title: post.title.slice(0, 6), subtitle: '皓贝社区', motif: Number(m[2]) % 2 ? 'sparkle' : 'tooth' }
+    return {
+      width: 600,
+      height: m[2] === '0' ? 800 : 600,
+      hue: hueOf(`post${id}`),
+      title: post.title.slice(0, 6),
+      subtitle: '皓贝社区',
+      motif: Number(m[2]) % 2 ? 'sparkle' : 'tooth',
+    }
   })
 
   // Asked without any login it answers an empty record, so the tab shows its logged-out form;
@@ -68,10 +77,12 @@ export function register(app: FastifyInstance, { db, pictures }: AppContext): vo
     if (!user) return reply
     const { page, offset, limit } = paging(int(fields(req), 'page', 1), PAGE_SIZE, count(db, user.id, ['clinic']))
     const rows = db
-      .prepare(`SELECT c.id AS shop_id, c.logo AS shop_logo, c.name AS shop_name, c.score AS shop_score, c.address AS shop_address
+      .prepare(
+        `SELECT c.id AS shop_id, c.logo AS shop_logo, c.name AS shop_name, c.score AS shop_score, c.address AS shop_address
         FROM favourites f JOIN clinics c ON c.id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 'clinic'
-        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, limit, offset)
     return ok({ page, list: rows })
   })
@@ -80,16 +91,22 @@ export function register(app: FastifyInstance, { db, pictures }: AppContext): vo
     const user = requireUser(req, reply)
     if (!user) return reply
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM favourites f JOIN packages p ON p.id = f.target_id
-        WHERE f.user_id = ? AND f.target_type = 'package'`).get(user.id) as { n: number }
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM favourites f JOIN packages p ON p.id = f.target_id
+        WHERE f.user_id = ? AND f.target_type = 'package'`,
+        )
+        .get(user.id) as { n: number }
     ).n
     const { page, offset, limit } = paging(int(fields(req), 'page', 1), PAGE_SIZE, total)
     const rows = db
-      .prepare(`SELECT p.id AS product_id, p.pic AS product_img, p.name AS product_name, p.sale_price_fen, p.show_price_fen,
+      .prepare(
+        `SELECT p.id AS product_id, p.pic AS product_img, p.name AS product_name, p.sale_price_fen, p.show_price_fen,
           c.details_address AS shop_address
         FROM favourites f JOIN packages p ON p.id = f.target_id JOIN clinics c ON c.id = p.clinic_id
         WHERE f.user_id = ? AND f.target_type = 'package'
-        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, limit, offset) as Array<{
       product_id: number
       product_img: string
@@ -111,16 +128,30 @@ export function register(app: FastifyInstance, { db, pictures }: AppContext): vo
     const user = requireUser(req, reply)
     if (!user) return reply
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM favourites f JOIN posts p ON p.id = f.target_id
-        WHERE f.user_id = ? AND f.target_type = 'post' AND p.status = 1`).get(user.id) as { n: number }
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM favourites f JOIN posts p ON p.id = f.target_id
+        WHERE f.user_id = ? AND f.target_type = 'post' AND p.status = 1`,
+        )
+        .get(user.id) as { n: number }
     ).n
     const { page, offset, limit } = paging(int(fields(req), 'page', 1), PAGE_SIZE, total)
     const rows = db
-      .prepare(`SELECT p.id, p.format, p.title, p.introduction, p.pic_json, p.video_cover, p.address
+      .prepare(
+        `SELECT p.id, p.format, p.title, p.introduction, p.pic_json, p.video_cover, p.address
         FROM favourites f JOIN posts p ON p.id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 'post' AND p.status = 1
-        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, limit, offset) as Array<{ id: number; format: number; title: string; introduction: string; pic_json: string; video_cover: string; address: string }>
+        ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, limit, offset) as Array<{
+      id: number
+      format: number
+      title: string
+      introduction: string
+      pic_json: string
+      video_cover: string
+      address: string
+    }>
     const list = rows.map((p) => ({
       post_id: p.id,
       format: p.format,

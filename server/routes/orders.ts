@@ -101,7 +101,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (name === '' || name.length > 20) return fail(400, '请输入联系人')
     if (!isCleanText(name)) return fail(400, '联系人名称包含敏感信息')
     if (!isMobile(phone)) return fail(400, '您输入的手机号有误')
-    const priced = priceOrder(db, user.id, pkg, { num: int(f, 'num', 0), userCouponId: int(f, 'user_coupon_id', 0), usePoints: int(f, 'is_use_point', 0) === 1 }, now())
+    const priced = priceOrder(
+      db,
+      user.id,
+      pkg,
+      { num: int(f, 'num', 0), userCouponId: int(f, 'user_coupon_id', 0), usePoints: int(f, 'is_use_point', 0) === 1 },
+      now(),
+    )
     if ('error' in priced) return fail(400, priced.error)
     const order = createPackageOrder(db, clock, user.id, pkg, priced, { name, phone })
     if (order.cash_fee_fen === 0) {
@@ -138,10 +144,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${where}`).get(params) as { total: number }
     const p = paging(f.page, PAGE_SIZE, total, { fallbackSize: PAGE_SIZE, maxSize: PAGE_SIZE })
     const rows = db
-      .prepare(`SELECT o.id, o.trade_no, o.progress, o.type, c.name AS shop_name, o.product_name, o.product_pic, o.product_id,
+      .prepare(
+        `SELECT o.id, o.trade_no, o.progress, o.type, c.name AS shop_name, o.product_name, o.product_pic, o.product_id,
         o.created_at, o.cash_fee_fen, o.express_no
         FROM orders o LEFT JOIN clinics c ON c.id = o.clinic_id
-        WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+        WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...params, limit: p.limit, offset: p.offset }) as Array<{
       id: number
       trade_no: string
@@ -179,12 +187,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const order = findOrder(db, int(fields(req), 'id', 0), user.id)
     if (!order) return fail(400, NO_ORDER)
     const shop = order.clinic_id
-      ? (db.prepare('SELECT id, logo, name, business_hours FROM clinics WHERE id = ?').get(order.clinic_id) as Record<string, unknown> | undefined)
+      ? (db.prepare('SELECT id, logo, name, business_hours FROM clinics WHERE id = ?').get(order.clinic_id) as
+          | Record<string, unknown>
+          | undefined)
       : undefined
     const tickets = db
       .prepare('SELECT id, code, write_off, refund_status, price_fen, coupon_fee_fen FROM vouchers WHERE order_id = ? ORDER BY id')
-      .all(order.id) as Array<{ id: number; code: string; write_off: number; refund_status: number; price_fen: number; coupon_fee_fen: number }>
-    const shipment = db.prepare('SELECT shipped_at FROM order_shipments WHERE order_id = ?').get(order.id) as { shipped_at: string } | undefined
+      .all(order.id) as Array<{
+      id: number
+      code: string
+      write_off: number
+      refund_status: number
+      price_fen: number
+      coupon_fee_fen: number
+    }>
+    const shipment = db.prepare('SELECT shipped_at FROM order_shipments WHERE order_id = ?').get(order.id) as
+      | { shipped_at: string }
+      | undefined
     const address = addressOf(order)
     return ok({
       id: order.id,
@@ -225,7 +244,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   apiPost(app, 'clinicOrder/deleteById', async (req, reply) => {
     const user = requireUser(req, reply)
     if (!user) return reply
-    return cancelOrder(db, clock, int(fields(req), 'id', 0), user.id) ? ok(true, { message: '订单已取消' }) : fail(400, '只能取消未支付的订单')
+    return cancelOrder(db, clock, int(fields(req), 'id', 0), user.id)
+      ? ok(true, { message: '订单已取消' })
+      : fail(400, '只能取消未支付的订单')
   })
 
   apiPost(app, '/clinic/order/take', async (req, reply) => {
@@ -243,7 +264,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const user = optionalUser(req)
     const voucher = user
       ? (db
-          .prepare('SELECT v.code FROM vouchers v JOIN orders o ON o.id = v.order_id WHERE v.id = ? AND o.user_id = ? AND o.deleted_at IS NULL')
+          .prepare(
+            'SELECT v.code FROM vouchers v JOIN orders o ON o.id = v.order_id WHERE v.id = ? AND o.user_id = ? AND o.deleted_at IS NULL',
+          )
           .get(int(fields(req), 'id', 0), user.id) as { code: string } | undefined)
       : undefined
     if (!voucher) return reply.code(404).header('cache-control', 'no-store').send()
@@ -254,15 +277,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // { id, express_no? }: ships a paid mall order.
   adminAction(app, 'ship', (body, _req, reply) => {
     const id = Number(body.id)
-    const order = Number.isSafeInteger(id) ? (db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL').get(id) as OrderRow | undefined) : undefined
+    const order = Number.isSafeInteger(id)
+      ? (db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL').get(id) as OrderRow | undefined)
+      : undefined
     if (!order) return reply.code(404).send({ ok: false, error: `no order ${String(body.id)}` })
     if (order.type !== 1) return reply.code(400).send({ ok: false, error: 'only mall orders are shipped' })
-    if (order.progress !== PROGRESS.paid) return reply.code(400).send({ ok: false, error: `order ${order.id} is not paid and waiting (progress ${order.progress})` })
+    if (order.progress !== PROGRESS.paid)
+      return reply.code(400).send({ ok: false, error: `order ${order.id} is not paid and waiting (progress ${order.progress})` })
     const given = typeof body.express_no === 'string' ? body.express_no.trim() : ''
     const expressNo = /^[A-Za-z0-9]{6,30}$/.test(given) ? given : `SF${randomDigits(12)}`
     const at = now()
     db.transaction(() => {
-      db.prepare('UPDATE orders SET progress = ?, express_no = ?, updated_at = ? WHERE id = ?').run(PROGRESS.shipped, expressNo, at, order.id)
+      db.prepare('UPDATE orders SET progress = ?, express_no = ?, updated_at = ? WHERE id = ?').run(
+        PROGRESS.shipped,
+        expressNo,
+        at,
+        order.id,
+      )
       db.prepare('INSERT OR REPLACE INTO order_shipments (order_id, express_no, shipped_at) VALUES (?, ?, ?)').run(order.id, expressNo, at)
     })()
     return { ok: true, id: order.id, trade_no: order.trade_no, express_no: expressNo, progress: PROGRESS.shipped }

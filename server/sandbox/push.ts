@@ -34,7 +34,10 @@ export class PushHub {
   /** Sends `payload` to every open stream, or to the streams of `cid`. Returns how many got it. */
   send(payload: string, cid?: string): number {
     // Each line of the payload is one data line; the receiver joins them with "\n" again.
-    const data = payload.split(/\r\n|\r|\n/).map((line) => `data: ${line}`).join('\n')
+    const data = payload
+      .split(/\r\n|\r|\n/)
+      .map((line) => `data: ${line}`)
+      .join('\n')
     const frame = `id: ${this.nextId++}\nevent: message\n${data}\n\n`
     let n = 0
     for (const c of this.clients) {

@@ -88,7 +88,9 @@ export function registerWxpaySandbox(app: FastifyInstance, { db, clock }: AppCon
     if (!user) return { status: 401, error: '请先登录' }
     const prepayid = text(fields(req), 'prepayid', 64)
     const prepay = /^wx[0-9a-f]{32}$/.test(prepayid)
-      ? (db.prepare('SELECT prepay_id, order_id, user_id, amount_fen, paid_at FROM wxpay_prepays WHERE prepay_id = ?').get(prepayid) as PrepayRow | undefined)
+      ? (db.prepare('SELECT prepay_id, order_id, user_id, amount_fen, paid_at FROM wxpay_prepays WHERE prepay_id = ?').get(prepayid) as
+          | PrepayRow
+          | undefined)
       : undefined
     if (!prepay) return { status: 404, error: '支付单不存在' }
     if (prepay.user_id !== user.id) return { status: 403, error: '不是您的订单' }
@@ -98,7 +100,9 @@ export function registerWxpaySandbox(app: FastifyInstance, { db, clock }: AppCon
   app.post('/sandbox/wxpay/query', async (req, reply) => {
     const found = prepayOf(req)
     if ('error' in found) return reply.code(found.status).send({ ok: false, error: found.error })
-    const order = db.prepare('SELECT product_name FROM orders WHERE id = ?').get(found.prepay.order_id) as { product_name: string } | undefined
+    const order = db.prepare('SELECT product_name FROM orders WHERE id = ?').get(found.prepay.order_id) as
+      | { product_name: string }
+      | undefined
     return { ok: true, amount: fenText(found.prepay.amount_fen), body: order?.product_name ?? '', paid: found.prepay.paid_at !== null }
   })
 

@@ -54,7 +54,17 @@ export interface OrderRow {
 }
 
 /** Order states (`progress`). */
-export const PROGRESS = { unpaid: 0, paid: 1, used: 2, shipped: 3, received: 4, reviewed: 5, refunding: 6, refunded: 7, cancelled: 9 } as const
+export const PROGRESS = {
+  unpaid: 0,
+  paid: 1,
+  used: 2,
+  shipped: 3,
+  received: 4,
+  reviewed: 5,
+  refunding: 6,
+  refunded: 7,
+  cancelled: 9,
+} as const
 
 export function findPackage(db: DB, id: number): PackageRow | undefined {
   return db
@@ -70,7 +80,9 @@ export function priceWithPromotion(saleFen: number, promotionFen: number | null 
 /** The unit price now, the same the catalogue shows: the running promotion (soonest to end) applied. */
 export function unitPriceFen(db: DB, pkg: PackageRow, now: string): number {
   const promo = db
-    .prepare('SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at ASC, id ASC LIMIT 1')
+    .prepare(
+      'SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at ASC, id ASC LIMIT 1',
+    )
     .get(pkg.id, now, now) as { special_price_fen: number } | undefined
   return priceWithPromotion(pkg.sale_price_fen, promo?.special_price_fen)
 }
@@ -125,7 +137,9 @@ function accepts(db: DB, couponId: number, pkg: PackageRow, unitFen: number): bo
 export function usableCoupons(db: DB, userId: number, pkg: PackageRow, now: string): CouponRow[] {
   const unit = unitPriceFen(db, pkg, now)
   const rows = db
-    .prepare(`${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 0 AND (uc.expired_at IS NULL OR uc.expired_at > ?) ORDER BY k.deduct_price_fen DESC, uc.id`)
+    .prepare(
+      `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 0 AND (uc.expired_at IS NULL OR uc.expired_at > ?) ORDER BY k.deduct_price_fen DESC, uc.id`,
+    )
     .all(userId, now) as CouponRow[]
   return rows.filter((c) => accepts(db, c.coupon_id, pkg, unit))
 }
@@ -154,14 +168,24 @@ export function priceOrder(db: DB, userId: number, pkg: PackageRow, choice: Orde
   if (choice.num > pkg.stock) return { error: '库存不足' }
   const unitFen = unitPriceFen(db, pkg, now)
   const subtotalFen = unitFen * choice.num
-  const base: Priced = { unitFen, num: choice.num, subtotalFen, couponFeeFen: 0, pointFeeFen: 0, pointsUsed: 0, cashFeeFen: subtotalFen, coupon: null }
+  const base: Priced = {
+    unitFen,
+    num: choice.num,
+    subtotalFen,
+    couponFeeFen: 0,
+    pointFeeFen: 0,
+    pointsUsed: 0,
+    cashFeeFen: subtotalFen,
+    coupon: null,
+  }
   if (choice.userCouponId !== 0 && choice.usePoints) return { error: '优惠券与贝币不能同时使用' }
   if (choice.userCouponId !== 0) {
     if (choice.num !== 1) return { error: '使用优惠卷只能购买1个商品' }
     const coupon = usableCoupons(db, userId, pkg, now).find((c) => c.user_coupon_id === choice.userCouponId)
     if (!coupon) return { error: '优惠券不可用' }
     // A special-price coupon sets what is paid; any other deducts its amount, down to 0.
-    const cash = coupon.special_price_fen > 0 ? Math.min(coupon.special_price_fen, subtotalFen) : Math.max(0, subtotalFen - coupon.deduct_price_fen)
+    const cash =
+      coupon.special_price_fen > 0 ? Math.min(coupon.special_price_fen, subtotalFen) : Math.max(0, subtotalFen - coupon.deduct_price_fen)
     return { ...base, coupon, couponFeeFen: subtotalFen - cash, cashFeeFen: cash }
   }
   if (choice.usePoints) {
@@ -195,11 +219,13 @@ export function createPackageOrder(db: DB, clock: Clock, userId: number, pkg: Pa
   const now = localTime(clock.now())
   return db.transaction(() => {
     const { lastInsertRowid } = db
-      .prepare(`INSERT INTO orders (trade_no, user_id, type, clinic_id, product_id, product_name, product_pic, unit_price_fen, num,
+      .prepare(
+        `INSERT INTO orders (trade_no, user_id, type, clinic_id, product_id, product_name, product_pic, unit_price_fen, num,
         total_fee_fen, coupon_fee_fen, point_fee_fen, point_used, cash_fee_fen, user_coupon_id, coupon_type, pay_status, progress,
         contact_name, contact_phone, created_at, updated_at)
         VALUES (@trade_no, @user_id, 0, @clinic_id, @product_id, @product_name, @product_pic, @unit, @num, @total, @coupon_fee, @point_fee,
-        @point_used, @cash, @user_coupon_id, @coupon_type, 0, 0, @contact_name, @contact_phone, @now, @now)`)
+        @point_used, @cash, @user_coupon_id, @coupon_type, 0, 0, @contact_name, @contact_phone, @now, @now)`,
+      )
       .run({
         trade_no: newTradeNo(db, now),
         user_id: userId,
@@ -232,7 +258,9 @@ export function findOrder(db: DB, id: number, userId: number): OrderRow | undefi
 }
 
 export function findOrderByTradeNo(db: DB, tradeNo: string, userId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE trade_no = ? AND user_id = ? AND deleted_at IS NULL').get(tradeNo, userId) as OrderRow | undefined
+  return db.prepare('SELECT * FROM orders WHERE trade_no = ? AND user_id = ? AND deleted_at IS NULL').get(tradeNo, userId) as
+    | OrderRow
+    | undefined
 }
 
 /** The order that last asked for the coupon holds it; the coupon stays unused until paid. */
@@ -275,7 +303,12 @@ function newVoucherCode(db: DB): string {
  * coins spent and, for a package order, one voucher per unit. Refuses an order already paid, a
  * coupon used meanwhile and coins no longer there; nothing changes then.
  */
-export function settleOrder(db: DB, clock: Clock, orderId: number, userId: number): { ok: true; order: OrderRow } | { ok: false; error: string } {
+export function settleOrder(
+  db: DB,
+  clock: Clock,
+  orderId: number,
+  userId: number,
+): { ok: true; order: OrderRow } | { ok: false; error: string } {
   const now = localTime(clock.now())
   return db.transaction(() => {
     const order = findOrder(db, orderId, userId)
@@ -287,13 +320,22 @@ export function settleOrder(db: DB, clock: Clock, orderId: number, userId: numbe
       db.prepare('UPDATE user_coupons SET status = 1, used_at = ?, order_id = ? WHERE id = ?').run(now, order.id, order.user_coupon_id)
     }
     if (order.point_used > 0) db.prepare('UPDATE users SET point = point - ? WHERE id = ?').run(order.point_used, userId)
-    db.prepare('UPDATE orders SET pay_status = 1, progress = ?, pay_at = ?, updated_at = ? WHERE id = ?').run(PROGRESS.paid, now, now, order.id)
+    db.prepare('UPDATE orders SET pay_status = 1, progress = ?, pay_at = ?, updated_at = ? WHERE id = ?').run(
+      PROGRESS.paid,
+      now,
+      now,
+      order.id,
+    )
     if (order.type === 0) {
       // Each voucher carries its share of the discounts, so price − coupon_fee is what it paid.
       const discounts = splitFen(order.coupon_fee_fen + order.point_fee_fen, order.num)
       const insert = db.prepare('INSERT INTO vouchers (order_id, code, price_fen, coupon_fee_fen, created_at) VALUES (?, ?, ?, ?, ?)')
       for (let i = 0; i < order.num; i++) insert.run(order.id, newVoucherCode(db), order.unit_price_fen, discounts[i], now)
-      db.prepare('UPDATE packages SET stock = MAX(0, stock - ?), sale_count = sale_count + ? WHERE id = ?').run(order.num, order.num, order.product_id)
+      db.prepare('UPDATE packages SET stock = MAX(0, stock - ?), sale_count = sale_count + ? WHERE id = ?').run(
+        order.num,
+        order.num,
+        order.product_id,
+      )
     }
     return { ok: true as const, order: findOrder(db, order.id, userId) as OrderRow }
   })()

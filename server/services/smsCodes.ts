@@ -43,7 +43,11 @@ export function issueCode({ db, clock, settings, sms }: AppContext, mobile: stri
       now + CODE_TTL_MS,
     )
   })()
-  sms.send({ mobile, text: `【皓贝】您的${purpose === 1 ? '注册' : '登录'}验证码为${code}，5分钟内有效，请勿泄露给他人。`, sent_at: localTime(now) })
+  sms.send({
+    mobile,
+    text: `【皓贝】您的${purpose === 1 ? '注册' : '登录'}验证码为${code}，5分钟内有效，请勿泄露给他人。`,
+    sent_at: localTime(now),
+  })
   return true
 }
 
@@ -51,8 +55,10 @@ export function issueCode({ db, clock, settings, sms }: AppContext, mobile: stri
 export function consumeCode({ db, clock }: AppContext, mobile: string, purpose: CodePurpose, code: string): boolean {
   const now = clock.now()
   const row = db
-    .prepare(`SELECT id, code_hash, created_ms, expires_ms, used_ms, attempts FROM sms_codes
-      WHERE mobile = ? AND type = ? AND used_ms IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`)
+    .prepare(
+      `SELECT id, code_hash, created_ms, expires_ms, used_ms, attempts FROM sms_codes
+      WHERE mobile = ? AND type = ? AND used_ms IS NULL ORDER BY created_ms DESC, id DESC LIMIT 1`,
+    )
     .get(mobile, purpose) as CodeRow | undefined
   if (!row || now >= row.expires_ms || row.attempts >= MAX_ATTEMPTS) return false
   if (!sameSecret(row.code_hash, sha256(`${mobile}:${code}`))) {

@@ -87,10 +87,12 @@ export function createUser(db: DB, clock: Clock, u: NewUser): UserRow {
   while (findUserByShareKey(db, sharekey)) sharekey = randomShareKey()
   const nick = u.nickName || (u.mobile ? `皓贝用户${u.mobile.slice(-4)}` : '皓贝用户')
   const { lastInsertRowid } = db
-    .prepare(`INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, province, city, sharekey, referrer_id,
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, nick_name, avatar, gender, province, city, sharekey, referrer_id,
       union_id, openid, source, uni_cid, created_at, updated_at)
       VALUES (@mobile, @password_hash, @nick_name, @avatar, @gender, @province, @city, @sharekey, @referrer_id,
-      @union_id, @openid, @source, @uni_cid, @now, @now)`)
+      @union_id, @openid, @source, @uni_cid, @now, @now)`,
+    )
     .run({
       mobile: u.mobile ?? null,
       password_hash: u.passwordHash ?? null,
@@ -114,7 +116,12 @@ export function createUser(db: DB, clock: Clock, u: NewUser): UserRow {
 export function startSession(db: DB, clock: Clock, userId: number): string {
   const token = newToken()
   const now = localTime(clock.now())
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(userId, sha256(token), now, now)
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now,
+    now,
+  )
   return token
 }
 

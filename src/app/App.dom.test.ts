@@ -53,7 +53,9 @@ describe('the page host', () => {
   })
 
   it('raises the title-bar button tap on the page', async () => {
-    const { wrapper, navigator } = await mountApp(async (path) => (path === 'pages/packageDetail/packageDetail' ? CountingPage : loadController(path)))
+    const { wrapper, navigator } = await mountApp(async (path) =>
+      path === 'pages/packageDetail/packageDetail' ? CountingPage : loadController(path),
+    )
     await navigator.navigateTo('/pages/packageDetail/packageDetail?id=3')
     await flushPromises()
     const page = navigator.top!.page as CountingPage

@@ -3,9 +3,30 @@
  * entry is kept or printed, at any depth of the values.
  */
 const SECRET_KEYS = new Set([
-  'password', 'passwd', 'passWord', 'repassword', 'rePassword', 'token', 'sms_code', 'smsCode',
-  'encryptData', 'encryptedData', 'iv', 'union_id', 'unionid', 'unionId', 'openid', 'openId', 'open_id',
-  'verification', 'clerk', 'clerk_token', 'sign', 'paySign', 'access_token', 'authorization',
+  'password',
+  'passwd',
+  'passWord',
+  'repassword',
+  'rePassword',
+  'token',
+  'sms_code',
+  'smsCode',
+  'encryptData',
+  'encryptedData',
+  'iv',
+  'union_id',
+  'unionid',
+  'unionId',
+  'openid',
+  'openId',
+  'open_id',
+  'verification',
+  'clerk',
+  'clerk_token',
+  'sign',
+  'paySign',
+  'access_token',
+  'authorization',
 ])
 
 export interface LogEntry {

@@ -101,7 +101,11 @@ describe('the page stack', () => {
   it('knows all 69 pages, each with one path', () => {
     expect(PAGES).toHaveLength(69)
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(69)
-    expect(PAGES.filter((p) => p.tab).map((p) => p.tab).sort()).toEqual([1, 2, 3, 4, 5])
+    expect(
+      PAGES.filter((p) => p.tab)
+        .map((p) => p.tab)
+        .sort(),
+    ).toEqual([1, 2, 3, 4, 5])
   })
 })
 

@@ -208,7 +208,12 @@ export class Navigator {
       pathsBelow: () => {
         const entry = entryRef()
         const index = entry ? this.state.stack.findIndex((e) => e.id === entry.id) : -1
-        return index > 0 ? this.state.stack.slice(0, index).map((e) => e.row.path).reverse() : []
+        return index > 0
+          ? this.state.stack
+              .slice(0, index)
+              .map((e) => e.row.path)
+              .reverse()
+          : []
       },
     }
   }
@@ -225,7 +230,10 @@ export class Navigator {
   }
 
   /** Raises a page event on an entry (from the page host). */
-  fire(entry: PageEntry | undefined, event: 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onNavigationBarButtonTap'): void {
+  fire(
+    entry: PageEntry | undefined,
+    event: 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onNavigationBarButtonTap',
+  ): void {
     if (!entry || !entry.page.alive) return
     if (event === 'onPullDownRefresh') entry.refreshing = true
     try {

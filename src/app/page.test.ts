@@ -26,7 +26,8 @@ class ActionPage extends Page<{ paying: boolean; done: number; ticks: number }> 
 
 async function openAction() {
   const app = createTestApp()
-  const loader = (path: string): Promise<PageClass> => (path === 'pages/packageDetail/packageDetail' ? Promise.resolve(ActionPage) : loadController(path))
+  const loader = (path: string): Promise<PageClass> =>
+    path === 'pages/packageDetail/packageDetail' ? Promise.resolve(ActionPage) : loadController(path)
   const navigator = new Navigator(app.services, loader, app.url)
   await navigator.navigateTo('/pages/packageDetail/packageDetail?id=1')
   await app.settle()

@@ -95,7 +95,8 @@ export const PAGES: readonly PageRow[] = [
   row('page-found/details/articleDtl', DEFAULT, { keyboardResize: true }),
   row('page-found/details/pictureDtl', null, { noTitleBar: true, keyboardResize: true }),
   row('page-found/draft/draft', DEFAULT),
-  row('page-found/draft/history', null, { noTitleBar: true }),]
+  row('page-found/draft/history', null, { noTitleBar: true }),
+]
 
 export const ENTRY_PAGE = 'pages/index/index'
 

@@ -10,8 +10,7 @@ function pick(name: string, fallback: string): string {
 }
 
 /** The page's own origin in a browser; the demo backend's default address elsewhere (tests, tools). */
-const sameOrigin: string =
-  (globalThis as { location?: { origin?: string } }).location?.origin ?? 'http://127.0.0.1:8080'
+const sameOrigin: string = (globalThis as { location?: { origin?: string } }).location?.origin ?? 'http://127.0.0.1:8080'
 
 /** Deployment in use: 1 or 2, each a pair of base URLs on its own origin. */
 export const DEPLOYMENT: 1 | 2 = pick('VITE_DEPLOYMENT', '2') === '1' ? 1 : 2
@@ -44,7 +43,10 @@ export const settings = {
   appVersion: '1.0.5',
   appVersionCode: 105,
   /** Hosts an update may be opened from (comma separated); anything else is refused. */
-  updateHosts: pick('VITE_UPDATE_HOSTS', hostOf(ORIGIN)).split(',').map((h) => h.trim()).filter(Boolean),
+  updateHosts: pick('VITE_UPDATE_HOSTS', hostOf(ORIGIN))
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
   /** Push: the demo backend's event stream. */
   pushStreamUrl: pick('VITE_PUSH_URL', `${ORIGIN}/sandbox/push/stream`),
   /** Request time-out for every call, upload and download. */

@@ -29,7 +29,10 @@ describe('codeIs', () => {
 
 describe('ApiClient', () => {
   it('keeps the indicator until the last of two loading calls ends, in either order', async () => {
-    for (const order of [['a', 'b'], ['b', 'a']]) {
+    for (const order of [
+      ['a', 'b'],
+      ['b', 'a'],
+    ]) {
       const app = createTestApp()
       app.backend.on('a', { code: 200 }).on('b', { code: 200 }).hold('a').hold('b')
       const calls = [app.services.request.post('a', {}, true), app.services.request.post('b', {}, true)]

@@ -12,11 +12,29 @@ interface PostSeed {
 }
 
 const POSTS: PostSeed[] = [
-  { format: 2, title: '洗牙一次后的真实感受', introduction: '第一次洗牙有点紧张，医生很耐心，全程没有想象中那么酸，洗完牙齿亮了一个度。', pictures: 3, address: '深圳市南山区' },
-  { format: 1, title: '隐形矫正一年记：从选择到摘下保持器', introduction: '记录我做隐形矫正的全过程，给纠结要不要矫正的朋友一些参考。', pictures: 1, address: '' },
+  {
+    format: 2,
+    title: '洗牙一次后的真实感受',
+    introduction: '第一次洗牙有点紧张，医生很耐心，全程没有想象中那么酸，洗完牙齿亮了一个度。',
+    pictures: 3,
+    address: '深圳市南山区',
+  },
+  {
+    format: 1,
+    title: '隐形矫正一年记：从选择到摘下保持器',
+    introduction: '记录我做隐形矫正的全过程，给纠结要不要矫正的朋友一些参考。',
+    pictures: 1,
+    address: '',
+  },
   { format: 3, title: '儿童窝沟封闭要不要做？', introduction: '', pictures: 0, address: '深圳市龙华区' },
   { format: 2, title: '种植牙术后第七天', introduction: '恢复得不错，分享一下饮食和清洁的注意事项。', pictures: 2, address: '' },
-  { format: 1, title: '冷光美白和家用美白贴有什么不同', introduction: '查了很多资料，也咨询了医生，整理成一篇给大家。', pictures: 0, address: '广州市天河区' },
+  {
+    format: 1,
+    title: '冷光美白和家用美白贴有什么不同',
+    introduction: '查了很多资料，也咨询了医生，整理成一篇给大家。',
+    pictures: 0,
+    address: '广州市天河区',
+  },
   { format: 2, title: '补牙之后记得这几件事', introduction: '', pictures: 1, address: '' },
 ]
 

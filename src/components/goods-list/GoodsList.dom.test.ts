@@ -26,7 +26,11 @@ function bodyTexts(card: ReturnType<typeof mount>): string[] {
 
 describe('the package list', () => {
   it.each([
-    ['on the home tab, with the clinic address and distance last', 'index', ['超声波洁牙套餐', '美呗口腔南山店', '￥99 | 原价:￥198', '南山区南海大道2163号 | 1.5km']],
+    [
+      'on the home tab, with the clinic address and distance last',
+      'index',
+      ['超声波洁牙套餐', '美呗口腔南山店', '￥99 | 原价:￥198', '南山区南海大道2163号 | 1.5km'],
+    ],
     ['on a clinic page, without them', 'shop', ['超声波洁牙套餐', '美呗口腔南山店', '￥99 | 原价:￥198']],
   ])('shows a package %s', (_name, type, texts) => {
     const list = mount(GoodsList, { props: { list: [item], type } })

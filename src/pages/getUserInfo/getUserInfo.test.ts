@@ -52,8 +52,8 @@ describe('the user-profile authorisation', () => {
   })
 
   it.each([
-    ['WeChat\'s refusal', new PlatformError('getUserInfo:fail auth deny', 'failed')],
-    ['the sandbox\'s cancel', new PlatformError('profile:fail cancel', 'cancelled')],
+    ["WeChat's refusal", new PlatformError('getUserInfo:fail auth deny', 'failed')],
+    ["the sandbox's cancel", new PlatformError('profile:fail cancel', 'cancelled')],
   ])('%s: the "温馨提示" dialog, then a fresh code, nothing sent', async (_case, refusal) => {
     const app = createTestApp()
     serveRegister(app, 0)

@@ -62,7 +62,14 @@ describe('showing the home tab', () => {
     app.platform.answers.location.push(SHENZHEN, SHENZHEN)
     const page = await openHome(app)
     expect(app.backend.to('index/default')[0].body).toMatchObject({ city_code: '' })
-    expect(app.backend.last('index/list/product')?.body).toMatchObject({ lon: 113.93, lat: 22.53, city_code: '', type: 0, type_id: 0, page: 1 })
+    expect(app.backend.last('index/list/product')?.body).toMatchObject({
+      lon: 113.93,
+      lat: 22.53,
+      city_code: '',
+      type: 0,
+      type_id: 0,
+      page: 1,
+    })
     // The geocoder is sent directly: no login fields.
     const geo = app.backend.last(settings.geocoderUrl)!
     expect(geo.method).toBe('GET')
@@ -81,7 +88,15 @@ describe('showing the home tab', () => {
   it('finds the located city in a list that sends its codes as numbers', async () => {
     const app = createTestApp()
     home(app, [3])
-    app.backend.on('city/getListByCon', { code: 200, ret: { data: [{ name: '广州市', code: 4401 }, { name: '深圳市', code: 4403 }] } })
+    app.backend.on('city/getListByCon', {
+      code: 200,
+      ret: {
+        data: [
+          { name: '广州市', code: 4401 },
+          { name: '深圳市', code: 4403 },
+        ],
+      },
+    })
     app.platform.answers.location.push(SHENZHEN)
     const page = await openHome(app)
     expect(page.state).toMatchObject({ my_city_code: '4403', oldVal: '深圳市', index: 2 })
@@ -256,7 +271,11 @@ describe('the city picker', () => {
 describe('banner targets', () => {
   it.each([
     ['type 0 opens nothing', { type: 0, target: 'x' }, 'pages/index/index'],
-    ['type 1 opens the rich text', { type: 1, target: '', content_html: '<p>冬季 & 洁牙</p>' }, `pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify('<p>冬季 & 洁牙</p>'))}`],
+    [
+      'type 1 opens the rich text',
+      { type: 1, target: '', content_html: '<p>冬季 & 洁牙</p>' },
+      `pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify('<p>冬季 & 洁牙</p>'))}`,
+    ],
     ['type 1 without text opens nothing', { type: 1, target: '', content_html: '' }, 'pages/index/index'],
     ['type 2 opens the package', { type: 2, target: '9' }, 'pages/packageDetail/packageDetail?id=9'],
     ['type 3 opens the clinic', { type: '3', target: '1' }, 'pages/shopDetail/shopDetail?id=1'],

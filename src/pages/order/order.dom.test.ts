@@ -6,15 +6,37 @@ import OrderView from './order.vue'
 import type OrderPage from './order'
 
 const rows = [
-  { id: 1, trade_no: 'HB1', progress: 0, shop_name: '微笑口腔', product_name: '洁牙', product_pic: '', created_at: '2026-12-20 10:00:00', cash_fee: 99.9, express_no: '' },
-  { id: 2, trade_no: 'HB2', progress: 3, shop_name: '皓贝自营', product_name: '牙刷', product_pic: '', created_at: '2026-12-21 10:00:00', cash_fee: 199, express_no: 'SF1234567890' },
+  {
+    id: 1,
+    trade_no: 'HB1',
+    progress: 0,
+    shop_name: '微笑口腔',
+    product_name: '洁牙',
+    product_pic: '',
+    created_at: '2026-12-20 10:00:00',
+    cash_fee: 99.9,
+    express_no: '',
+  },
+  {
+    id: 2,
+    trade_no: 'HB2',
+    progress: 3,
+    shop_name: '皓贝自营',
+    product_name: '牙刷',
+    product_pic: '',
+    created_at: '2026-12-21 10:00:00',
+    cash_fee: 199,
+    express_no: 'SF1234567890',
+  },
 ]
 
 describe('the order list view', () => {
   it('draws nothing before the first page has come back, then the families, filters and rows', async () => {
     const app = createTestApp()
     app.loginAs()
-    app.backend.on(api.orderlist, (body) => ({ code: 200, ret: body.type === 1 ? rows : [], page: { current_page: 1, total_page: 1 } })).hold(api.orderlist)
+    app.backend
+      .on(api.orderlist, (body) => ({ code: 200, ret: body.type === 1 ? rows : [], page: { current_page: 1, total_page: 1 } }))
+      .hold(api.orderlist)
     const page = await app.open<OrderPage>('pages/order/order')
     const view = mount(OrderView, { props: { page } })
     expect(view.find('.ol').exists()).toBe(false)

@@ -19,7 +19,15 @@ const row = (id: number, progress: number, over: Partial<OrderRow> = {}): OrderR
   ...over,
 })
 
-const PAY_RET = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wxabc', timeStamp: '1767000000', sign: 'S' }
+const PAY_RET = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: '19',
+  prepayid: 'wxabc',
+  timeStamp: '1767000000',
+  sign: 'S',
+}
 
 async function openList(app: TestApp, pages: Record<string, { rows: OrderRow[]; total?: number }> = {}) {
   app.loginAs()

@@ -39,7 +39,15 @@ async function openDetail(app: TestApp, ret: OrderDetail = detail()) {
   return app.open<OrderDetailPage>('pages/orderDetail/orderDetail?id=12')
 }
 
-const PAY_RET = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wxabc', timeStamp: '1767000000', sign: 'S' }
+const PAY_RET = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: '19',
+  prepayid: 'wxabc',
+  timeStamp: '1767000000',
+  sign: 'S',
+}
 
 describe('vouchers', () => {
   it.each([
@@ -48,7 +56,12 @@ describe('vouchers', () => {
     ['refund in progress (2)', voucher(3, 0, 2), 299.7, { struck: true, after_sale: 'progress', show_code: false }],
     ['refund in progress (3)', voucher(4, 0, 3), 299.7, { struck: true, after_sale: 'progress', show_code: false }],
     ['not yet used', voucher(5, 0, 0), 299.7, { struck: false, after_sale: 'apply', show_code: true }],
-    ['not yet used, order paid wholly by coupon', voucher(6, 0, 0, { coupon_fee: 99.9 }), 0, { struck: false, after_sale: '', show_code: true }],
+    [
+      'not yet used, order paid wholly by coupon',
+      voucher(6, 0, 0, { coupon_fee: 99.9 }),
+      0,
+      { struck: false, after_sale: '', show_code: true },
+    ],
   ] as const)('%s', async (_label, v, cashFee, expected) => {
     const app = createTestApp()
     const page = await openDetail(app, detail({ cash_fee: cashFee, ticket: [v] }))

@@ -149,7 +149,10 @@ describe('collect and follow', () => {
     const app = createTestApp()
     app.loginAs()
     serve(app)
-    app.backend.on('collect/product/add', { code: 200, message: '收藏成功' }).on('collect/product/del', { code: 200 }).hold('collect/product/add')
+    app.backend
+      .on('collect/product/add', { code: 200, message: '收藏成功' })
+      .on('collect/product/del', { code: 200 })
+      .hold('collect/product/add')
     const page = await app.open<PackageDetailPage>('pages/packageDetail/packageDetail?id=3')
     const first = page.collect()
     const second = page.collect()
@@ -210,7 +213,7 @@ describe('collect and follow', () => {
 describe('sharing', () => {
   it.each([
     ['logged out, with an empty key', false, 'pages/packageDetail/packageDetail?id=3&sharekey='],
-    ['logged in, with the user\'s key', true, 'pages/packageDetail/packageDetail?id=3&sharekey=SK7'],
+    ["logged in, with the user's key", true, 'pages/packageDetail/packageDetail?id=3&sharekey=SK7'],
   ])('shares the package %s', async (_name, loggedIn, path) => {
     const app = createTestApp()
     if (loggedIn) app.loginAs()

@@ -181,14 +181,9 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
     const info = this.detail
     if (!info) return Promise.resolve()
     const set = Boolean(info.collected)
-    return this.toggle(
-      set ? this.$api.zy_qxspsc : this.$api.zy_spsc,
-      { product_id: info.id },
-      set ? COLLECT.del : COLLECT.add,
-      () => {
-        info.collected = !set
-      },
-    )
+    return this.toggle(set ? this.$api.zy_qxspsc : this.$api.zy_spsc, { product_id: info.id }, set ? COLLECT.del : COLLECT.add, () => {
+      info.collected = !set
+    })
   }
 
   /** "+ 关注" / "已关注". */

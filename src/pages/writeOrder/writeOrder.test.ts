@@ -11,7 +11,12 @@ function preview(over: { sale_price?: number; left_num?: number; point?: number;
   return {
     code: 200,
     ret: {
-      product: { pic: '/img/seed/package/5.svg', name: '超声波洁牙套餐', sale_price: over.sale_price ?? 99.9, left_num: over.left_num ?? 10 },
+      product: {
+        pic: '/img/seed/package/5.svg',
+        name: '超声波洁牙套餐',
+        sale_price: over.sale_price ?? 99.9,
+        left_num: over.left_num ?? 10,
+      },
       shop: { business_hours: '09:00-18:00' },
       user: { point: over.point ?? 0 },
       point_min: over.point_min ?? 100,
@@ -20,9 +25,25 @@ function preview(over: { sale_price?: number; left_num?: number; point?: number;
   }
 }
 
-const coupon = (over: Partial<UsableCoupon> = {}): UsableCoupon => ({ name: '立减券', deduct_price: 15, special_price: 0, user_coupon_id: 31, coupon_type: 1, ...over })
+const coupon = (over: Partial<UsableCoupon> = {}): UsableCoupon => ({
+  name: '立减券',
+  deduct_price: 15,
+  special_price: 0,
+  user_coupon_id: 31,
+  coupon_type: 1,
+  ...over,
+})
 
-const PAY_RET = { appid: 'wx8a3c5e7f9b1d2046', appId: 'wx8a3c5e7f9b1d2046', noncestr: 'n', package: 'Sign=WXPay', partnerid: '19', prepayid: 'wxabc', timeStamp: '1767000000', sign: 'S' }
+const PAY_RET = {
+  appid: 'wx8a3c5e7f9b1d2046',
+  appId: 'wx8a3c5e7f9b1d2046',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: '19',
+  prepayid: 'wxabc',
+  timeStamp: '1767000000',
+  sign: 'S',
+}
 
 async function openPage(app: TestApp, options: { preview?: ReturnType<typeof preview>; coupons?: UsableCoupon[] } = {}) {
   app.loginAs()
@@ -40,11 +61,36 @@ const toasts = (app: TestApp) => app.platform.toasts.map((t) => t.title)
 
 describe('the price rule', () => {
   it.each([
-    ['99.9 × 3, no discount', { sale_price: 99.9 }, (p: WriteOrderPage) => [p.changeAmount(3)], { subtotal: '299.70', total: '299.70', reduced: 0 }],
-    ['a coupon of 15 on 10.00', { sale_price: 10 }, (p: WriteOrderPage) => [p.selectCoupon(coupon({ deduct_price: 15 }))], { subtotal: '10.00', total: 0, reduced: 15 }],
-    ['coins worth 20.00 on 20.00', { sale_price: 20, point: 2000 }, (p: WriteOrderPage) => [p.togglePoint()], { subtotal: '20.00', total: '0.00', reduced: 20 }],
-    ['0.1 × 3 without float noise', { sale_price: 0.1 }, (p: WriteOrderPage) => [p.changeAmount(3)], { subtotal: '0.30', total: '0.30', reduced: 0 }],
-    ['coins worth 0.30 on 0.1 × 3 floats', { sale_price: 0.1, point: 30, point_min: 10 }, (p: WriteOrderPage) => [p.changeAmount(3), p.togglePoint()], { subtotal: '0.30', total: '0.00', reduced: 0.3 }],
+    [
+      '99.9 × 3, no discount',
+      { sale_price: 99.9 },
+      (p: WriteOrderPage) => [p.changeAmount(3)],
+      { subtotal: '299.70', total: '299.70', reduced: 0 },
+    ],
+    [
+      'a coupon of 15 on 10.00',
+      { sale_price: 10 },
+      (p: WriteOrderPage) => [p.selectCoupon(coupon({ deduct_price: 15 }))],
+      { subtotal: '10.00', total: 0, reduced: 15 },
+    ],
+    [
+      'coins worth 20.00 on 20.00',
+      { sale_price: 20, point: 2000 },
+      (p: WriteOrderPage) => [p.togglePoint()],
+      { subtotal: '20.00', total: '0.00', reduced: 20 },
+    ],
+    [
+      '0.1 × 3 without float noise',
+      { sale_price: 0.1 },
+      (p: WriteOrderPage) => [p.changeAmount(3)],
+      { subtotal: '0.30', total: '0.30', reduced: 0 },
+    ],
+    [
+      'coins worth 0.30 on 0.1 × 3 floats',
+      { sale_price: 0.1, point: 30, point_min: 10 },
+      (p: WriteOrderPage) => [p.changeAmount(3), p.togglePoint()],
+      { subtotal: '0.30', total: '0.00', reduced: 0.3 },
+    ],
   ])('%s', async (_label, over, act, expected) => {
     const app = createTestApp()
     const page = await openPage(app, { preview: preview(over) })
@@ -91,7 +137,12 @@ describe('one discount at a time', () => {
     page.selectCoupon(c)
     expect([page.state.coupon_flag, page.state.coupon_price, page.state.total_price]).toEqual([true, 5, '45.00'])
     page.togglePoint()
-    expect([page.state.coupon_flag, page.state.coupon_price, page.state.point_flag, page.state.total_price]).toEqual([false, 0, true, '40.00'])
+    expect([page.state.coupon_flag, page.state.coupon_price, page.state.point_flag, page.state.total_price]).toEqual([
+      false,
+      0,
+      true,
+      '40.00',
+    ])
     // The tick box brings the chosen coupon back, and coins go off again.
     page.toggleCoupon()
     expect([page.state.coupon_flag, page.state.point_flag, page.state.total_price]).toEqual([true, false, '45.00'])
@@ -176,9 +227,12 @@ describe('paying', () => {
 
   it.each([
     ['refused', () => ({ code: 200, ret: false })],
-    ['failed', () => {
-      throw new PlatformError('request:fail timeout', 'timeout')
-    }],
+    [
+      'failed',
+      () => {
+        throw new PlatformError('request:fail timeout', 'timeout')
+      },
+    ],
   ])('a content check that %s shows its toast and sends no order', async (_label, handler) => {
     const app = createTestApp()
     const page = await openPage(app)
@@ -220,7 +274,10 @@ describe('paying', () => {
   it('a second tap while the order is in flight is ignored; after a cancel the next tap sends a new order', async () => {
     const app = createTestApp()
     const page = await openPage(app, { preview: preview({ sale_price: 20, point: 2000 }) })
-    app.backend.on(api.vertify, { code: 200, ret: true }).on(api.writeOrder.payOrderAPP, { code: 200, ret: PAY_RET }).hold(api.writeOrder.payOrderAPP)
+    app.backend
+      .on(api.vertify, { code: 200, ret: true })
+      .on(api.writeOrder.payOrderAPP, { code: 200, ret: PAY_RET })
+      .hold(api.writeOrder.payOrderAPP)
     fill(page)
     page.togglePoint()
     const first = page.toPay()
@@ -241,7 +298,9 @@ describe('paying', () => {
   it('an order that needs no payment opens the pay-success page at once; "返回" comes back to a reloaded order page', async () => {
     const app = createTestApp()
     const page = await openPage(app)
-    app.backend.on(api.vertify, { code: 200, ret: true }).on(api.writeOrder.payOrderAPP, { code: 200, ret: { clinic_order: { id: 9, cash_fee: 0 } } })
+    app.backend
+      .on(api.vertify, { code: 200, ret: true })
+      .on(api.writeOrder.payOrderAPP, { code: 200, ret: { clinic_order: { id: 9, cash_fee: 0 } } })
     fill(page)
     await page.toPay()
     expect(app.platform.payments).toHaveLength(0)

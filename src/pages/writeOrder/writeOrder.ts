@@ -111,10 +111,14 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   // ------------------------------------------------------------------ loading
 
   async loadPreview(): Promise<void> {
-    const reply = await this.run('preview', () => this.$request.post<OrderPreview>(this.$api.writeOrder.getInfo, { data: { id: this.state.id } }), {
-      loading: '加载中',
-      values: { id: this.state.id },
-    })
+    const reply = await this.run(
+      'preview',
+      () => this.$request.post<OrderPreview>(this.$api.writeOrder.getInfo, { data: { id: this.state.id } }),
+      {
+        loading: '加载中',
+        values: { id: this.state.id },
+      },
+    )
     const ret = reply?.data.ret
     if (!ret || typeof ret !== 'object') return
     this.state.orderInfo = ret
@@ -126,9 +130,13 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   }
 
   async loadCoupons(): Promise<void> {
-    const reply = await this.run('coupons', () => this.$request.post<UsableCoupon[]>(this.$api.canuseyhj, { data: { product_id: this.state.id } }), {
-      values: { product_id: this.state.id },
-    })
+    const reply = await this.run(
+      'coupons',
+      () => this.$request.post<UsableCoupon[]>(this.$api.canuseyhj, { data: { product_id: this.state.id } }),
+      {
+        values: { product_id: this.state.id },
+      },
+    )
     if (!reply) return
     const list = reply.data.ret
     if (Array.isArray(list) && list.length > 0) {
@@ -299,7 +307,9 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   }
 
   setContactPhone(value: string): void {
-    this.state.contact_phone = String(value ?? '').replace(/\D/g, '').slice(0, 11)
+    this.state.contact_phone = String(value ?? '')
+      .replace(/\D/g, '')
+      .slice(0, 11)
   }
 
   // ------------------------------------------------------------------ paying

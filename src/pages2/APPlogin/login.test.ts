@@ -35,7 +35,9 @@ describe('login page', () => {
   })
 
   it('a password login stores the record and goes back to the opener, which reloads on show', async () => {
-    const { app, opener, page } = await openLogin((a) => a.backend.on(api.APPlogin.passwdLogin, { code: 200, message: '登录成功', ret: USER }))
+    const { app, opener, page } = await openLogin((a) =>
+      a.backend.on(api.APPlogin.passwdLogin, { code: 200, message: '登录成功', ret: USER }),
+    )
     const reload = vi.spyOn(opener, 'onShow')
     Object.assign(page.state, { phoneNumber: '13812345678', passwd: 'x' })
     await page.submit()
@@ -136,7 +138,15 @@ describe('login page', () => {
       a.services.login.rememberShareKey('SHARER')
       a.platform.answers.wxLogin.push({ code: 'c1', authResult: { openid: 'o-1', unionid: 'u-1' } })
       a.platform.answers.wxUserInfo.push({
-        userInfo: { nickName: '微信小贝', avatarUrl: '/img/mini/avatar.png', gender: 2, province: '广东', city: '深圳', openId: 'o-1', unionId: 'u-1' },
+        userInfo: {
+          nickName: '微信小贝',
+          avatarUrl: '/img/mini/avatar.png',
+          gender: 2,
+          province: '广东',
+          city: '深圳',
+          openId: 'o-1',
+          unionId: 'u-1',
+        },
       })
     })
     await page.wxLogin()
@@ -173,7 +183,9 @@ describe('login page', () => {
   })
 
   it('a refused WeChat login shows the dialog', async () => {
-    const { app, page } = await openLogin((a) => a.backend.on(api.APPlogin.quickLogin, { code: 403, message: '演示模式已关闭，暂不支持微信登录' }))
+    const { app, page } = await openLogin((a) =>
+      a.backend.on(api.APPlogin.quickLogin, { code: 403, message: '演示模式已关闭，暂不支持微信登录' }),
+    )
     await page.wxLogin()
     expect(app.platform.modals).toEqual([{ title: '温馨提示', content: '演示模式已关闭，暂不支持微信登录' }])
     expect(app.services.login.isLoggedIn()).toBe(false)

@@ -63,7 +63,13 @@ describe('SMS-code login page', () => {
     await app.backend.release(api.APPlogin.sendcode)
     await sending
     expect(app.platform.loadingShown).toBe(false)
-    expect(app.backend.last(api.APPlogin.sendcode)!.body).toEqual({ phonenum: '13812345678', uni_cid: 'cid-7', type: 0, user_id: '', token: '' })
+    expect(app.backend.last(api.APPlogin.sendcode)!.body).toEqual({
+      phonenum: '13812345678',
+      uni_cid: 'cid-7',
+      type: 0,
+      user_id: '',
+      token: '',
+    })
 
     const labels: string[] = [page.state.getCodeText]
     for (let s = 1; s <= 61; s += 1) {
@@ -84,7 +90,9 @@ describe('SMS-code login page', () => {
 
   it('a refused send still counts down', async () => {
     useFakeClock()
-    const { app, page } = await openCodeLogin((a) => a.backend.on(api.APPlogin.sendcode, { code: 400, message: '验证码发送过于频繁，请稍后再试' }))
+    const { app, page } = await openCodeLogin((a) =>
+      a.backend.on(api.APPlogin.sendcode, { code: 400, message: '验证码发送过于频繁，请稍后再试' }),
+    )
     page.state.phoneNumber = '13812345678'
     await page.getCode()
     expect(page.state).toMatchObject({ getCodeText: '重新获取(60)', getCodeisWaiting: true })

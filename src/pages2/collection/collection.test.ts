@@ -14,7 +14,13 @@ function pages(app: TestApp, path: string, total: number, item: (n: number) => R
 }
 
 const shop = (n: number) => ({ shop_id: n, shop_name: `诊所${n}`, shop_score: 4.5, shop_logo: 'logo.png', shop_address: '南山' })
-const goods = (n: number) => ({ product_id: n, product_type: n % 2, product_name: `商品${n}`, product_sale_price: 9, product_show_price: 19 })
+const goods = (n: number) => ({
+  product_id: n,
+  product_type: n % 2,
+  product_name: `商品${n}`,
+  product_sale_price: 9,
+  product_show_price: 19,
+})
 const post = (n: number) => ({ post_id: n, format: 1, title: `帖子${n}`, pic_img: [], video_cover: '' })
 
 async function landsOn(app: TestApp, url: string) {

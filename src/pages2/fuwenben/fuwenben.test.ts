@@ -18,7 +18,9 @@ describe('the rich-text page', () => {
 
   it('shows handed-over HTML at once and sends nothing, even with an id', async () => {
     const app = createTestApp()
-    const page = await app.open<FuwenbenPage>(`pages2/fuwenben/fuwenben?id=7&content_html=${handedOver('<h3>冬季洁牙季</h3><p>低至99元 & 更多</p>')}`)
+    const page = await app.open<FuwenbenPage>(
+      `pages2/fuwenben/fuwenben?id=7&content_html=${handedOver('<h3>冬季洁牙季</h3><p>低至99元 & 更多</p>')}`,
+    )
     expect(page.state.content_html).toBe('<h3>冬季洁牙季</h3><p>低至99元 & 更多</p>')
     expect(app.backend.requests).toHaveLength(0)
     expect(app.top()?.title).toBe('皓贝')

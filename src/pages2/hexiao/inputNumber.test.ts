@@ -27,11 +27,16 @@ describe('redemption by typed code', () => {
     expect(page.state).toMatchObject({ showMD2: true, wartext: '核销码不存在' })
   })
 
-  it('redeems by code with the clerk fields, keeps the code, and shows a refusal\'s reason the next time', async () => {
+  it("redeems by code with the clerk fields, keeps the code, and shows a refusal's reason the next time", async () => {
     const app = createTestApp()
     app.backend.on('clinic/ticket/cancel-code', {
       code: 200,
-      ret: { shop: { name: '诊所' }, product: { name: '套餐', sale_price: 0.1 }, order: { pay_at: '2026-12-21 10:05:00' }, code: { code: '4829' } },
+      ret: {
+        shop: { name: '诊所' },
+        product: { name: '套餐', sale_price: 0.1 },
+        order: { pay_at: '2026-12-21 10:05:00' },
+        code: { code: '4829' },
+      },
     })
     const page = await openEntry(app)
     expect(page.state.wartext).toBe('')

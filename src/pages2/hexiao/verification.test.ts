@@ -29,7 +29,11 @@ describe('redemption by scanning', () => {
     app.platform.answers.scan.push({ result: ' 482913775120' })
     const page = await openHome(app)
     await page.saoma()
-    expect(app.backend.last('clinic/ticket/cancel')!.body).toMatchObject({ clerk_user: 4, clerk_token: 'ct-secret', qrcode: ' 482913775120' })
+    expect(app.backend.last('clinic/ticket/cancel')!.body).toMatchObject({
+      clerk_user: 4,
+      clerk_token: 'ct-secret',
+      qrcode: ' 482913775120',
+    })
     expect(app.platform.loadingCaptions).toContain('核销中')
     expect(app.platform.loadingShown).toBe(false)
     expect(page.state).toMatchObject({
@@ -72,11 +76,9 @@ describe('redemption by scanning', () => {
     expect(app.backend.to('clinic/ticket/cancel')).toHaveLength(0)
   })
 
-  it('without a stored clerk login no clerk fields are sent, and the server\'s refusal shows', async () => {
+  it("without a stored clerk login no clerk fields are sent, and the server's refusal shows", async () => {
     const app = createTestApp()
-    app.backend.on('clinic/ticket/cancel', (body) =>
-      body.clerk_user ? REDEEMED : { code: 403, message: '请先登录核销账号', ret: null },
-    )
+    app.backend.on('clinic/ticket/cancel', (body) => (body.clerk_user ? REDEEMED : { code: 403, message: '请先登录核销账号', ret: null }))
     app.platform.answers.scan.push({ result: '1' })
     const page = await openHome(app, null)
     await page.saoma()

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import { createTestApp } from '@test/kit'
 import type LibraryPage from './library'
 
-it('loads the article on every show, with the client\'s own indicator', async () => {
+it("loads the article on every show, with the client's own indicator", async () => {
   const app = createTestApp()
   let n = 0
   app.backend.on('tech/wenku/detail', () => ({ code: 200, ret: { img: '', content: `<p>第${++n}次</p>` } }))

@@ -32,9 +32,13 @@ export default class LibraryPage extends Page<LibraryState> {
   }
 
   async load(): Promise<void> {
-    const res = await this.run('article', () => this.$request.post<Article>(this.$api.library.info, { data: { id: this.state.id } }, true), {
-      values: { id: this.state.id },
-    })
+    const res = await this.run(
+      'article',
+      () => this.$request.post<Article>(this.$api.library.info, { data: { id: this.state.id } }, true),
+      {
+        values: { id: this.state.id },
+      },
+    )
     const ret = res?.data.ret
     if (!isRecord(ret)) return
     const text = (value: unknown) => (typeof value === 'string' ? value : '')

@@ -13,7 +13,8 @@ let toast: ToastWrapperInstance | undefined
 export const webFeedback: Feedback = {
   toast(options) {
     toast?.close()
-    const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
+    const type =
+      options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
     toast = showToast({
       message: options.title,
       type,

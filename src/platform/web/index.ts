@@ -29,7 +29,11 @@ export function createWebPlatform(): Platform {
       chooseImage: unbound('picture chooser'),
       chooseVideo: unbound('video chooser'),
       // The viewer loads with its first use, so it stays out of the first screen.
-      previewImage: (options) => void import('./media').then((m) => m.previewImage(options), (error: unknown) => log.warn('platform', 'picture viewer failed to load', { error })),
+      previewImage: (options) =>
+        void import('./media').then(
+          (m) => m.previewImage(options),
+          (error: unknown) => log.warn('platform', 'picture viewer failed to load', { error }),
+        ),
       saveImageToAlbum: unbound('saving pictures'),
       downloadFile: unbound('download'),
     },

@@ -45,7 +45,8 @@ async function nativeDetector(): Promise<BarcodeDetectorLike | null> {
 
 function sizeOf(source: HTMLVideoElement | HTMLImageElement | HTMLCanvasElement): { width: number; height: number } {
   if (source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight }
-  if (source instanceof HTMLImageElement) return { width: source.naturalWidth || source.width, height: source.naturalHeight || source.height }
+  if (source instanceof HTMLImageElement)
+    return { width: source.naturalWidth || source.width, height: source.naturalHeight || source.height }
   return { width: source.width, height: source.height }
 }
 

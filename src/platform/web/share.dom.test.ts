@@ -19,16 +19,23 @@ afterEach(() => {
 })
 
 describe('sharing in the browser', () => {
-  it('maps the card path to this app\'s own address', () => {
-    expect(appUrlOf('pages/packageDetail/packageDetail?id=3&sharekey=', 'https://hb.test')).toBe('https://hb.test/#/pages/packageDetail/packageDetail?id=3&sharekey=')
-    expect(appUrlOf('/pages2/turntable/turntable?sharekey=K', 'https://hb.test')).toBe('https://hb.test/#/pages2/turntable/turntable?sharekey=K')
+  it("maps the card path to this app's own address", () => {
+    expect(appUrlOf('pages/packageDetail/packageDetail?id=3&sharekey=', 'https://hb.test')).toBe(
+      'https://hb.test/#/pages/packageDetail/packageDetail?id=3&sharekey=',
+    )
+    expect(appUrlOf('/pages2/turntable/turntable?sharekey=K', 'https://hb.test')).toBe(
+      'https://hb.test/#/pages2/turntable/turntable?sharekey=K',
+    )
   })
 
   it('uses the system share sheet where there is one', async () => {
     const share = vi.fn(() => Promise.resolve())
     Object.defineProperty(navigator, 'share', { value: share, configurable: true })
     await webShare(card)
-    expect(share).toHaveBeenCalledWith({ title: '超声波洁牙套餐', url: `${window.location.origin}/#/pages/packageDetail/packageDetail?id=3&sharekey=SK7` })
+    expect(share).toHaveBeenCalledWith({
+      title: '超声波洁牙套餐',
+      url: `${window.location.origin}/#/pages/packageDetail/packageDetail?id=3&sharekey=SK7`,
+    })
   })
 
   it('reports a cancelled share sheet as cancelled', async () => {

@@ -23,13 +23,17 @@ export type SandboxMode = 'login' | 'profile'
 function randomHex(length: number): string {
   const bytes = new Uint8Array(Math.ceil(length / 2))
   crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, length)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, length)
 }
 
 function isProfile(value: unknown): value is SandboxProfile {
   if (value === null || typeof value !== 'object') return false
   const v = value as Record<string, unknown>
-  return typeof v.openId === 'string' && v.openId !== '' && typeof v.unionId === 'string' && v.unionId !== '' && typeof v.nickName === 'string'
+  return (
+    typeof v.openId === 'string' && v.openId !== '' && typeof v.unionId === 'string' && v.unionId !== '' && typeof v.nickName === 'string'
+  )
 }
 
 /** This browser's demo WeChat identity, made once and kept in storage. */

@@ -55,12 +55,15 @@ export async function checkUpdate(deps: { request: ApiClient; platform: Platform
     if (status === 1) {
       updater.updatePopup(reply, () => {
         const url = String(reply.version_url ?? '')
-        if (device.systemInfo().platform === 'android') void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+        if (device.systemInfo().platform === 'android')
+          void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
         else updater.openInSystem(url)
       })
     } else if (status === 2) {
       updater.updatePopup(reply, () => {
-        void updater.getDownload(String(reply.version_file ?? ''), 'hot').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+        void updater
+          .getDownload(String(reply.version_file ?? ''), 'hot')
+          .catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
       })
     }
   })

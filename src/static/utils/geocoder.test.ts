@@ -27,7 +27,11 @@ describe('reverseGeocode', () => {
       district: '南山区',
       location: { lat: 22.53, lng: 113.93 },
     })
-    expect(sent[0]).toMatchObject({ method: 'GET', url: SETTINGS.geocoderUrl, data: { location: '22.53,113.93', key: SETTINGS.geocoderKey } })
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: SETTINGS.geocoderUrl,
+      data: { location: '22.53,113.93', key: SETTINGS.geocoderKey },
+    })
   })
 
   it.each([

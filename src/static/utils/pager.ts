@@ -59,8 +59,7 @@ export class Pager<T> {
     }
     if (generation !== this.generation || !chunk) return undefined
     const items = Array.isArray(chunk.items) ? chunk.items : []
-    const more =
-      items.length > 0 && (this.pageSize !== undefined ? items.length >= this.pageSize : hasMorePages(chunk.page))
+    const more = items.length > 0 && (this.pageSize !== undefined ? items.length >= this.pageSize : hasMorePages(chunk.page))
     this.more = more
     this.nextPage = page + 1
     return { items, first: page === 1, more }

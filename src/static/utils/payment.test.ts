@@ -29,7 +29,10 @@ describe('PaymentOrder', () => {
 
   it('accepts the appId spelling and a numeric timeStamp', () => {
     const { appid: _appid, ...rest } = PARAMS
-    expect(paymentOrderFrom({ ...rest, appId: 'wxOther', timeStamp: 1767000001 })).toMatchObject({ appid: 'wxOther', timestamp: '1767000001' })
+    expect(paymentOrderFrom({ ...rest, appId: 'wxOther', timeStamp: 1767000001 })).toMatchObject({
+      appid: 'wxOther',
+      timestamp: '1767000001',
+    })
   })
 
   it.each([
@@ -80,18 +83,48 @@ describe("each caller's reactions", () => {
     ['newOrder', PAY_REPLY, 'paid', { outcome: 'paid', toasts: [], opened: [PAY_SUCCESS_PAGE], reloads: 0, payments: 1 }],
     ['newOrder', PAY_REPLY, 'cancelled', { outcome: 'cancelled', toasts: [], opened: [], reloads: 0, payments: 1 }],
     ['newOrder', PAY_REPLY, 'failed', { outcome: 'failed', toasts: [], opened: [], reloads: 0, payments: 1 }],
-    ['newOrder', { code: 200, ret: { clinic_order: { cash_fee: 0 } } }, 'paid', { outcome: 'nothingDue', toasts: [], opened: [PAY_SUCCESS_PAGE], reloads: 0, payments: 0 }],
-    ['newOrder', { code: 400, message: '库存不足', ret: null }, 'paid', { outcome: 'refused', toasts: ['库存不足'], opened: [], reloads: 0, payments: 0 }],
+    [
+      'newOrder',
+      { code: 200, ret: { clinic_order: { cash_fee: 0 } } },
+      'paid',
+      { outcome: 'nothingDue', toasts: [], opened: [PAY_SUCCESS_PAGE], reloads: 0, payments: 0 },
+    ],
+    [
+      'newOrder',
+      { code: 400, message: '库存不足', ret: null },
+      'paid',
+      { outcome: 'refused', toasts: ['库存不足'], opened: [], reloads: 0, payments: 0 },
+    ],
     ['newOrder', { code: 200 }, 'paid', { outcome: 'unreachable', toasts: [], opened: [], reloads: 0, payments: 0 }],
     ['orderList', PAY_REPLY, 'paid', { outcome: 'paid', toasts: ['支付成功'], opened: [], reloads: 1, payments: 1 }],
     ['orderList', PAY_REPLY, 'cancelled', { outcome: 'cancelled', toasts: ['支付失败'], opened: [], reloads: 0, payments: 1 }],
     ['orderList', PAY_REPLY, 'failed', { outcome: 'failed', toasts: ['支付失败'], opened: [], reloads: 0, payments: 1 }],
-    ['orderList', { code: 400, message: '订单已支付或已取消' }, 'paid', { outcome: 'refused', toasts: ['订单已支付或已取消'], opened: [], reloads: 0, payments: 0 }],
+    [
+      'orderList',
+      { code: 400, message: '订单已支付或已取消' },
+      'paid',
+      { outcome: 'refused', toasts: ['订单已支付或已取消'], opened: [], reloads: 0, payments: 0 },
+    ],
     ['orderDetail', PAY_REPLY, 'paid', { outcome: 'paid', toasts: [], opened: [], reloads: 1, payments: 1 }],
     ['orderDetail', PAY_REPLY, 'cancelled', { outcome: 'cancelled', toasts: [], opened: [], reloads: 0, payments: 1 }],
-    ['orderDetail', { code: '902', message: 'x' }, 'paid', { outcome: 'refused', toasts: ['优惠券已使用'], opened: [], reloads: 0, payments: 0 }],
-    ['orderDetail', { code: 902, message: 'x' }, 'paid', { outcome: 'refused', toasts: ['优惠券已使用'], opened: [], reloads: 0, payments: 0 }],
-    ['orderDetail', { code: 400, message: '贝币余额不足' }, 'paid', { outcome: 'refused', toasts: ['贝币余额不足'], opened: [], reloads: 0, payments: 0 }],
+    [
+      'orderDetail',
+      { code: '902', message: 'x' },
+      'paid',
+      { outcome: 'refused', toasts: ['优惠券已使用'], opened: [], reloads: 0, payments: 0 },
+    ],
+    [
+      'orderDetail',
+      { code: 902, message: 'x' },
+      'paid',
+      { outcome: 'refused', toasts: ['优惠券已使用'], opened: [], reloads: 0, payments: 0 },
+    ],
+    [
+      'orderDetail',
+      { code: 400, message: '贝币余额不足' },
+      'paid',
+      { outcome: 'refused', toasts: ['贝币余额不足'], opened: [], reloads: 0, payments: 0 },
+    ],
   ])('%s, reply %j, payment %s', async (caller, reply, pay, expected) => {
     const t = setup(reply, pay)
     const outcome = await t.run(caller)

@@ -135,7 +135,8 @@ export interface PaymentHost {
 
 async function react(host: PaymentHost, reaction: Reaction, reply: Envelope | undefined): Promise<void> {
   if (reaction.toast) host.ui.toast({ title: reaction.toast, icon: 'none', duration: reaction.duration })
-  if (reaction.toastMessage && reply?.message) host.ui.toast({ title: String(reply.message), icon: 'none', duration: reaction.duration ?? 2000 })
+  if (reaction.toastMessage && reply?.message)
+    host.ui.toast({ title: String(reply.message), icon: 'none', duration: reaction.duration ?? 2000 })
   if (reaction.open) await host.open(reaction.open)
   if (reaction.reload && host.reload) await host.reload()
 }

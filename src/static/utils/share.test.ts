@@ -6,10 +6,31 @@ import { miniProgramCard, receiveShareKey, shareLink } from './share'
 describe('the receiving rule', () => {
   it.each([
     ['a listed page stores its sharekey', [['pages/packageDetail/packageDetail', { sharekey: 'X' }]], 'X'],
-    ['the last page opened wins', [['pages/packageDetail/packageDetail', { sharekey: 'X' }], ['pages/index/index', { sharekey: 'Y' }]], 'Y'],
-    ['an empty sharekey leaves the stored key', [['pages/index/index', { sharekey: 'X' }], ['pages/packageDetail/packageDetail', { sharekey: '' }]], 'X'],
+    [
+      'the last page opened wins',
+      [
+        ['pages/packageDetail/packageDetail', { sharekey: 'X' }],
+        ['pages/index/index', { sharekey: 'Y' }],
+      ],
+      'Y',
+    ],
+    [
+      'an empty sharekey leaves the stored key',
+      [
+        ['pages/index/index', { sharekey: 'X' }],
+        ['pages/packageDetail/packageDetail', { sharekey: '' }],
+      ],
+      'X',
+    ],
     ['a page not in the table ignores it', [['pages/order/order', { sharekey: 'X' }]], ''],
-    ['skey is taken only where listed', [['pages/packageDetail/packageDetail', { skey: 'S' }], ['pages2/shop/help', { skey: 'H' }]], 'H'],
+    [
+      'skey is taken only where listed',
+      [
+        ['pages/packageDetail/packageDetail', { skey: 'S' }],
+        ['pages2/shop/help', { skey: 'H' }],
+      ],
+      'H',
+    ],
     ['skey wins over sharekey on the same page', [['pages2/invite/wntj', { skey: 'S', sharekey: 'K' }]], 'S'],
     ['scene is decoded and wins over sharekey', [['pages/index/index', { sharekey: 'K', scene: 'a%3Db%20c' }]], 'a=b c'],
     ['scene counts only where listed', [['pages/packageDetail/packageDetail', { scene: 'Z' }]], ''],
@@ -40,7 +61,9 @@ describe('the receiving rule', () => {
 
 describe('share links and cards', () => {
   it('percent-encodes every value and writes absent ones as empty', () => {
-    expect(shareLink('pages/packageDetail/packageDetail', { id: 3, sharekey: undefined })).toBe('pages/packageDetail/packageDetail?id=3&sharekey=')
+    expect(shareLink('pages/packageDetail/packageDetail', { id: 3, sharekey: undefined })).toBe(
+      'pages/packageDetail/packageDetail?id=3&sharekey=',
+    )
     expect(shareLink('pages2/shop/help', { helpToken: 'a&b=c d' })).toBe('pages2/shop/help?helpToken=a%26b%3Dc%20d')
   })
 
@@ -52,7 +75,12 @@ describe('share links and cards', () => {
       type: 5,
       title: '洁牙',
       imageUrl: new URL('/img/seed/package/1.svg', settings.apiBaseUrl).href,
-      miniProgram: { id: settings.miniProgramId, path: 'pages/index/index?sharekey=', type: settings.miniProgramType, webUrl: settings.fallbackWebPage },
+      miniProgram: {
+        id: settings.miniProgramId,
+        path: 'pages/index/index?sharekey=',
+        type: settings.miniProgramType,
+        webUrl: settings.fallbackWebPage,
+      },
     })
   })
 })

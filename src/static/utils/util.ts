@@ -27,7 +27,11 @@ export function hasMorePages(page: PageRecord | undefined | null): boolean {
 }
 
 /** The list so far followed by the new items, and whether to ask for the next page. */
-export function getMorePage<T>(page: PageRecord | undefined | null, shown: readonly T[], items: readonly T[]): { list: T[]; more: boolean } {
+export function getMorePage<T>(
+  page: PageRecord | undefined | null,
+  shown: readonly T[],
+  items: readonly T[],
+): { list: T[]; more: boolean } {
   const list = [...shown, ...items]
   // An empty later page keeps what is listed and ends the paging.
   const more = items.length > 0 && hasMorePages(page)
