@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['test/setup.ts'],
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
         },
@@ -28,6 +29,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['test/setup.ts'],
           include: ['src/**/*.dom.test.ts'],
           // Vant's modules import their own CSS; inline them so the test run can stub it.
           server: { deps: { inline: [/vant/] } },

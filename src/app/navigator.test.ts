@@ -3,6 +3,7 @@ import { resolvePath, safeTargetPath, parseQuery } from './navigator'
 import { pushHandler } from './launch'
 import { createTestApp } from '@test/kit'
 import { PAGES } from './registry'
+import { to } from './targets'
 
 describe('resolvePath', () => {
   it.each([
@@ -16,8 +17,25 @@ describe('resolvePath', () => {
   })
 })
 
-it('keeps query values exactly as written', () => {
-  expect(parseQuery('a=1&b=%E4%BD%A0&c=&d')).toEqual({ a: '1', b: '%E4%BD%A0', c: '', d: '' })
+describe('query values', () => {
+  it('are decoded once on arrival; one that does not decode is absent', () => {
+    expect(parseQuery('a=1&b=%E4%BD%A0&c=&d&e=%E4%ZZ&f=100%2525')).toEqual({ a: '1', b: '你', c: '', d: '', f: '100%25' })
+  })
+
+  it.each(['a&b=c', 'x#y', 'two words', '中文 & 符号', '100%', '%E4%BD%A0', '{"goods":"50% off"}'])(
+    'built by to() round-trip: %s',
+    (value) => {
+      const target = to('pages/shopDetail/shopDetail', { id: value, n: 3, gone: undefined })
+      const [path, text] = target.split('?')
+      expect(path).toBe('/pages/shopDetail/shopDetail')
+      expect(parseQuery(text)).toEqual({ id: value, n: '3' })
+    },
+  )
+
+  it('to() takes registered paths only', () => {
+    // @ts-expect-error an unknown path is a type error
+    expect(to('pages/nothere/nothere')).toBe('/pages/nothere/nothere')
+  })
 })
 
 describe('safeTargetPath', () => {
@@ -78,7 +96,7 @@ describe('the page stack', () => {
     await app.open('pages/order/order')
     await app.navigator.redirectTo('/pages/orderDetail/orderDetail?id=%E4%BD%A0')
     expect(app.stack()).toEqual(['pages/index/index', 'pages/orderDetail/orderDetail'])
-    expect(app.top()!.query).toEqual({ id: '%E4%BD%A0' })
+    expect(app.top()!.query).toEqual({ id: '你' })
     expect(app.url.history.at(-1)).toEqual({ url: 'pages/orderDetail/orderDetail?id=%E4%BD%A0', depth: 2 })
   })
 

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import { log } from './log'
-import { ENTRY_PAGE, findPage, isTabPage, type PageRow } from './registry'
+import { ENTRY_PAGE, findPage, isTabPage, SHARE_KEY_FIELDS, type PageRow } from './registry'
 import type { PageLike, PageClass, PageContext, PageNav, Query, Services } from './page'
 
 /** One page on the stack (or a kept tab page) with what its frame shows. */
@@ -29,15 +29,33 @@ export interface UrlBinding {
 
 export type ControllerLoader = (path: string) => Promise<PageClass>
 
-/** Splits "a=1&b=x" into text values exactly as written. */
+/** One percent-decoding; undefined when the text is not valid percent-encoding. */
+export function decodeOnce(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Splits "a=1&b=x" and decodes every name and value once, the one place query text is
+ * decoded: pages get the values as the caller gave them. A value that does not decode
+ * counts as absent (logged).
+ */
 export function parseQuery(text: string): Query {
   const query: Query = {}
   if (!text) return query
   for (const part of text.split('&')) {
     if (!part) continue
     const at = part.indexOf('=')
-    const name = at < 0 ? part : part.slice(0, at)
-    query[name] = at < 0 ? '' : part.slice(at + 1)
+    const name = decodeOnce(at < 0 ? part : part.slice(0, at))
+    const value = decodeOnce(at < 0 ? '' : part.slice(at + 1))
+    if (name === undefined || value === undefined) {
+      log.warn('navigator', 'query value does not decode', { part: part.slice(0, 200) })
+      continue
+    }
+    query[name] = value
   }
   return query
 }
@@ -253,8 +271,8 @@ export class Navigator {
   private async create(path: string, target: string): Promise<PageEntry> {
     const row = findPage(path)!
     const Controller = await this.loadController(path)
-    const query = parseQuery(splitTarget(target).queryText)
     const queryText = splitTarget(target).queryText
+    const query = parseQuery(queryText)
     const holder: { entry?: PageEntry } = {}
     const ctx: PageContext = { services: this.services, nav: this.navFor(() => holder.entry, row), row }
     const page = markRaw(new Controller(ctx))
@@ -278,7 +296,21 @@ export class Navigator {
     this.load(entry)
   }
 
+  /**
+   * The share-key column of the page's row, applied when the page loads or a link arrives for
+   * an open tab (never on show or back, so a key dropped at logout does not come back).
+   * Empty values leave the stored key as it is.
+   */
+  private receiveShareKeys(row: PageRow, query: Query): void {
+    if (!row.shareKeys) return
+    for (const field of SHARE_KEY_FIELDS) {
+      const key = query[field]
+      if (row.shareKeys.includes(field) && key !== undefined && key !== '') this.services.login.rememberShareKey(key)
+    }
+  }
+
   private load(entry: PageEntry): void {
+    this.receiveShareKeys(entry.row, entry.query)
     try {
       const result = entry.page.onLoad({ ...entry.query })
       if (result instanceof Promise) result.catch((error: unknown) => log.error(entry.row.path, 'onLoad', { error }))
@@ -295,6 +327,8 @@ export class Navigator {
       const entry = stack[i]
       if (entry.row.tab === undefined) this.close(entry)
     }
+    const open = this.state.tabs.find((e) => e.row.path === path)
+    if (open) this.linkArrived(open, target)
     if (current === path && this.state.stack.length === 1) {
       this.sync()
       this.fire(this.top, 'onShow')
@@ -305,18 +339,26 @@ export class Navigator {
       this.fire(previous, 'onHide')
       this.state.stack.splice(0, this.state.stack.length)
     }
-    let tab = this.state.tabs.find((e) => e.row.path === path)
-    if (tab) {
-      this.state.stack.push(tab)
+    if (open) {
+      this.state.stack.push(open)
       this.sync()
-      this.fire(tab, 'onShow')
+      this.fire(open, 'onShow')
       return
     }
-    tab = await this.create(path, target)
+    const tab = await this.create(path, target)
     this.state.tabs.push(tab)
     this.state.stack.push(tab)
     this.sync()
     this.load(tab)
+  }
+
+  /** A link with a query for a tab that is already open: it keeps the query and takes its share key. */
+  private linkArrived(entry: PageEntry, target: string): void {
+    const queryText = splitTarget(target).queryText
+    if (!queryText) return
+    entry.query = parseQuery(queryText)
+    entry.url = `${entry.row.path}?${queryText}`
+    this.receiveShareKeys(entry.row, entry.query)
   }
 
   private close(entry: PageEntry): void {

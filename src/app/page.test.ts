@@ -6,9 +6,16 @@ import { Page, type PageClass } from './page'
 import { codeIs } from '@/common/request'
 
 /** A small action page: one call guarded by a busy flag, a refresh, and a ticking timer. */
-class ActionPage extends Page<{ paying: boolean; done: number; ticks: number }> {
+class ActionPage extends Page<{ paying: boolean; done: number; ticks: number; city: string; left: number[] }> {
   protected initialState() {
-    return { paying: false, done: 0, ticks: 0 }
+    return { paying: false, done: 0, ticks: 0, city: '', left: [] as number[] }
+  }
+  async loadCity(code: string) {
+    const res = await this.latest('city', () => this.$request.post('city', { data: { code } }))
+    if (res) this.state.city = String(res.data.ret)
+  }
+  startCountdown(seconds: number) {
+    return this.countdown(seconds, (left) => this.state.left.push(left))
   }
   override onLoad() {
     this.setInterval(() => (this.state.ticks += 1), 1000)
@@ -87,5 +94,40 @@ describe('the page base', () => {
     await app.tick(5000)
     expect(page.state).toMatchObject({ done: 0, ticks: 3 })
     expect(page.alive).toBe(false)
+  })
+
+  it('latest() takes only the newest call of a step; an older reply that comes last is dropped', async () => {
+    const { app, page } = await openAction()
+    let n = 0
+    app.backend.on('city', () => ({ code: 200, ret: `reply ${++n}` })).hold('city')
+    const older = page.loadCity('0755')
+    const newer = page.loadCity('0571')
+    await app.settle()
+    await app.backend.release('city', 1)
+    await newer
+    await app.backend.release('city')
+    await older
+    expect(page.state.city).toBe('reply 1')
+    expect(app.logs.some((l) => l.step.includes('older request dropped'))).toBe(true)
+  })
+
+  it('countdown() ticks once a second down to 0, a new one replaces the old, and unload ends it', async () => {
+    useFakeClock()
+    const { app, navigator, page } = await openAction()
+    page.startCountdown(3)
+    await app.tick(5000)
+    expect(page.state.left).toEqual([2, 1, 0])
+    page.state.left = []
+    page.startCountdown(10)
+    await app.tick(1000)
+    page.startCountdown(2)
+    await app.tick(4000)
+    expect(page.state.left).toEqual([9, 1, 0])
+    page.state.left = []
+    page.startCountdown(0)
+    page.startCountdown(5)
+    await navigator.navigateBack()
+    await app.tick(6000)
+    expect(page.state.left).toEqual([])
   })
 })

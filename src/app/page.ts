@@ -6,6 +6,7 @@ import type { LoginStore } from '@/static/utils/loginStore'
 import type { Util } from '@/static/utils/util'
 import type { Settings } from './settings'
 import type { PageRow } from './registry'
+import type { PaymentHost } from '@/static/utils/payment'
 import { log } from './log'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
@@ -80,6 +81,9 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly loginStore: LoginStore
 
   private readonly timers = new Set<TimerHandle>()
+  /** The number of the newest call per step of `latest()`. */
+  private readonly newest = new Map<string, number>()
+  private readonly countdowns = new Map<string, () => void>()
   private readonly disposers: Array<() => void> = []
   private unloaded = false
 
@@ -183,6 +187,59 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       if (loading) this.ui.hideLoading()
       if (busy !== undefined) flags[busy as string] = false
       if (refresh && !this.unloaded) this.nav.stopPullDownRefresh()
+    }
+  }
+
+  /**
+   * `run()` for a load that a newer one replaces (a reply for an older city, filter or
+   * keyword): yields undefined, and logs, when another call of the same step began meanwhile.
+   */
+  protected async latest<T>(step: string, work: () => Promise<T>, options: RunOptions<S> = {}): Promise<T | undefined> {
+    const asked = (this.newest.get(step) ?? 0) + 1
+    this.newest.set(step, asked)
+    const result = await this.run(step, work, options)
+    if (this.newest.get(step) !== asked) {
+      if (result !== undefined) this.log(`${step}: answer to an older request dropped`, options.values)
+      return undefined
+    }
+    return result
+  }
+
+  /**
+   * A page-owned countdown of whole seconds: `onTick(left)` once a second until 0, the last
+   * call with 0. Starting one stops the page's previous countdown of the same name; the
+   * returned function stops it early. Nothing runs for `seconds` ≤ 0.
+   */
+  protected countdown(seconds: number, onTick: (left: number) => void, name = 'countdown'): () => void {
+    this.stopCountdown(name)
+    let left = Math.floor(seconds)
+    if (!(left > 0)) return () => undefined
+    const handle = this.setInterval(() => {
+      left -= 1
+      if (left <= 0) stop()
+      onTick(Math.max(0, left))
+    }, 1000)
+    const stop = () => {
+      this.clearTimer(handle)
+      if (this.countdowns.get(name) === stop) this.countdowns.delete(name)
+    }
+    this.countdowns.set(name, stop)
+    return stop
+  }
+
+  protected stopCountdown(name = 'countdown'): void {
+    this.countdowns.get(name)?.()
+  }
+
+  /** What the app-payment sequence needs of this page; `reload` runs after the payment's outcome. */
+  protected paymentHost(reload?: () => Promise<void> | void): PaymentHost {
+    return {
+      request: this.$request,
+      wechat: this.platform.wechat,
+      ui: this.ui,
+      open: (url) => (this.alive ? this.nav.navigateTo(url) : undefined),
+      reload: reload && (() => (this.alive ? reload() : undefined)),
+      log: (step, values) => this.log(step, values),
     }
   }
 

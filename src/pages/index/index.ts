@@ -1,21 +1,14 @@
-import { Page, type Query } from '@/app/page'
+import { Page } from '@/app/page'
 import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
-import { receiveShareKey } from '@/static/utils/share'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
 import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf } from '@/static/utils/json'
+import { isRecord, listOf, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
+import { openBanner, type Banner } from '@/static/utils/bannerTarget'
 
-/** A carousel item or the activity cover. */
-export interface Banner {
-  img: string
-  /** The target kind: 0 nothing, 1 rich text, 2 package, 3 clinic, 9 a page path. */
-  type: number | string
-  target: string
-  content_html?: string
-  title?: string
-}
+export type { Banner }
 
 export interface Category {
   id: number | string
@@ -80,9 +73,11 @@ interface HomeReply {
 export default class IndexPage extends Page<IndexState> {
   /** The loading caption of the list page being asked for; each load sets it. */
   private caption = '加载数据'
-  private readonly pager = new Pager<PackageSummary>((page) => this.fetchPage(page), PAGE_SIZE)
-  /** Counts the home-data requests, so that only the latest one's answer is taken. */
-  private homeAsked = 0
+  private readonly pager = new Pager<PackageSummary, IndexState>(
+    { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
+    (page) => this.fetchPage(page),
+    { pageSize: PAGE_SIZE },
+  )
 
   protected initialState(): IndexState {
     return {
@@ -114,10 +109,6 @@ export default class IndexPage extends Page<IndexState> {
     return `${this.$imgUrl}${WHEEL_PICTURE}`
   }
 
-  override onLoad(query: Query): void {
-    receiveShareKey(this.loginStore, this.path, query)
-  }
-
   override onShow(): Promise<void> {
     return this.showPage()
   }
@@ -143,7 +134,6 @@ export default class IndexPage extends Page<IndexState> {
   /** The full load of every show: city list, position, home data and the first list page. */
   async showPage(): Promise<void> {
     try {
-      this.state.page = 1
       this.pager.reset()
       const cities = await this.run('city list', () => this.$request.get(this.$api.index.getListByCon))
       if (!cities) return
@@ -214,18 +204,13 @@ export default class IndexPage extends Page<IndexState> {
 
   /** The home data of the city the page holds; an answer to an older request is dropped. */
   async loadHome(): Promise<void> {
-    const asked = ++this.homeAsked
     const city = this.state.my_city_code
-    const res = await this.run(
+    const res = await this.latest(
       'home data',
       () => this.$request.post<HomeReply>(this.$api.index.shopIndex, { data: { city_code: city } }, true),
       { values: { city_code: city } },
     )
     if (!res) return
-    if (asked !== this.homeAsked) {
-      this.log('home data: answer to an older request dropped', { city_code: city })
-      return
-    }
     const ret = res.data.ret
     if (!isRecord(ret)) {
       this.log('home data: malformed reply', { ret })
@@ -267,17 +252,11 @@ export default class IndexPage extends Page<IndexState> {
   /** Loads the next list page (page 1 after a reset) with the caller's caption. */
   async loadList(caption: string): Promise<void> {
     this.caption = caption
-    const result = await this.pager.next()
-    if (!result) return
-    if (result.first) this.state.list = result.items
-    else if (result.items.length > 0) this.state.list.push(...result.items)
-    this.state.hasMoreData = result.more
-    if (result.more) this.state.page += 1
+    await this.pager.next()
   }
 
   /** Starts the list again from page 1 under the current filter. */
   private reload(): Promise<void> {
-    this.state.page = 1
     this.pager.reset()
     return this.loadList('加载数据')
   }
@@ -329,7 +308,6 @@ export default class IndexPage extends Page<IndexState> {
   }
 
   private async reloadAll(): Promise<void> {
-    this.state.page = 1
     this.pager.reset()
     await Promise.all([this.loadHome(), this.loadList('加载数据')])
   }
@@ -339,59 +317,38 @@ export default class IndexPage extends Page<IndexState> {
   }
 
   /** A tap on a carousel banner or on the activity cover. */
-  async goBanner(banner: Banner | Record<string, never>): Promise<void> {
-    if (!isRecord(banner)) return
-    const b = banner as Partial<Banner>
-    const target = b.target == null ? '' : String(b.target)
-    switch (Number(b.type)) {
-      case 1:
-        if (typeof b.content_html === 'string' && b.content_html !== '') {
-          await this.nav.navigateTo(`/pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify(b.content_html))}`)
-        }
-        return
-      case 2:
-        await this.nav.navigateTo(`/pages/packageDetail/packageDetail?id=${encodeURIComponent(target)}`)
-        return
-      case 3:
-        await this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(target)}`)
-        return
-      case 9:
-        await this.nav.openTarget(target)
-        return
-      default:
-        return
-    }
+  goBanner(banner: Banner | Record<string, never>): Promise<void> {
+    return openBanner(this.nav, banner)
   }
 
   toSearch(): Promise<void> {
-    return this.nav.navigateTo('/pages/search/search')
+    return this.nav.navigateTo(to('pages/search/search'))
   }
 
   toMessages(): Promise<void> {
-    return this.nav.navigateTo('/pages/messageList/messageList')
+    return this.nav.navigateTo(to('pages/messageList/messageList'))
   }
 
   toCategory(category: Category): Promise<void> {
-    const id = encodeURIComponent(String(category.id))
-    return this.nav.navigateTo(`/pages/project/project?id=${id}&my_city_code=${encodeURIComponent(this.state.my_city_code)}`)
+    return this.nav.navigateTo(to('pages/project/project', { id: text(category.id), my_city_code: this.state.my_city_code }))
   }
 
   toTurntable(): Promise<void> {
-    return this.nav.navigateTo('/pages2/turntable/turntable')
+    return this.nav.navigateTo(to('pages2/turntable/turntable'))
   }
 
   toFindClinic(): Promise<void> {
-    return this.nav.navigateTo('/pages/findClinic/findClinic')
+    return this.nav.navigateTo(to('pages/findClinic/findClinic'))
   }
 
   toPackages(): Promise<void> {
-    return this.nav.navigateTo('/pages/search/search?tit=1')
+    return this.nav.navigateTo(to('pages/search/search', { tit: 1 }))
   }
 
   async toActivity(): Promise<void> {
     this.ui.showLoading({ title: '加载中' })
     try {
-      await this.nav.navigateTo('/pages2/activity/activity')
+      await this.nav.navigateTo(to('pages2/activity/activity'))
     } finally {
       this.ui.hideLoading()
     }

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import { LOGIN_PAGE } from '@/app/services'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, present, shown } from '@/static/utils/json'
 
 /** The referral balances of the user home record. */
 export interface ShareBalances {
@@ -53,14 +53,8 @@ const FIXED_TARGETS: Record<string, string> = {
   联系我们: '/pages/contactUs/contactUs',
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 /** A balance as shown: 0 when missing or empty, otherwise as the server sent it. */
-function balance(value: unknown): string | number {
-  return present(value) && (typeof value === 'number' || typeof value === 'string') ? value : 0
-}
+const balance = (value: unknown): string | number => shown(value, 0)
 
 /**
  * The mine tab: rebuilt from `user/home` on every show. Logged in or out is decided by the

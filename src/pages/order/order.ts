@@ -1,7 +1,7 @@
 import { Page } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
-import { startPayment, type PaymentHost } from '@/static/utils/payment'
+import { startPayment } from '@/static/utils/payment'
 
 /** One row of the order list. */
 export interface OrderRow {
@@ -103,7 +103,11 @@ export interface OrderListState {
 /** The order list in two families, filtered by state, paged. */
 export default class OrderPage extends Page<OrderListState> {
   readonly bigtab_list = bigtab_list
-  private readonly pager = new Pager<OrderRow>((page) => this.fetchPage(page))
+  private readonly pager = new Pager<OrderRow, OrderListState>(
+    { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
+    (page) => this.fetchPage(page),
+    { clear: 'on-reset' },
+  )
 
   protected initialState(): OrderListState {
     return {
@@ -143,20 +147,12 @@ export default class OrderPage extends Page<OrderListState> {
   /** Loads the next page; a reply for an older family or filter is dropped by the pager. */
   async load(): Promise<void> {
     const result = await this.pager.next()
-    if (!result || !this.alive) return
-    this.state.list = result.first ? result.items : [...this.state.list, ...result.items]
-    this.state.hasMoreData = result.more
-    // The next page to ask for: up by one only while more pages exist.
-    if (result.more) this.state.page += 1
-    this.state.show_flag = true
+    if (result) this.state.show_flag = true
   }
 
   /** Empties the list and loads from page 1 with the current family and filter. */
   async reload(): Promise<void> {
     this.pager.reset()
-    this.state.list = []
-    this.state.page = 1
-    this.state.hasMoreData = true
     await this.load()
   }
 
@@ -226,20 +222,18 @@ export default class OrderPage extends Page<OrderListState> {
 
   /** Pays an unpaid order again; a tap while one is in flight is ignored. */
   async toPayAPP(row: OrderRow): Promise<void> {
-    await this.run('pay', () => startPayment(this.paymentHost(), 'orderList', { trade_no: String(row.trade_no), terminal: 'android' }), {
-      busy: 'paying',
-    })
-  }
-
-  private paymentHost(): PaymentHost {
-    return {
-      request: this.$request,
-      wechat: this.platform.wechat,
-      ui: this.ui,
-      open: (url) => this.nav.navigateTo(url),
-      reload: () => (this.alive ? this.reload() : undefined),
-      log: (step, values) => this.log(step, values),
-    }
+    await this.run(
+      'pay',
+      () =>
+        startPayment(
+          this.paymentHost(() => this.reload()),
+          'orderList',
+          { trade_no: String(row.trade_no), terminal: 'android' },
+        ),
+      {
+        busy: 'paying',
+      },
+    )
   }
 
   /** "确认收货": at once, without a dialog; the toast once the reload has ended. */

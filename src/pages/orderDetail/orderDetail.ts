@@ -2,7 +2,7 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { formatFen, toFen } from '@/static/utils/money'
 import { text } from '@/static/utils/loginStore'
-import { startPayment, type PaymentHost } from '@/static/utils/payment'
+import { startPayment } from '@/static/utils/payment'
 
 /** One voucher of a paid package order. */
 export interface Voucher {
@@ -186,18 +186,16 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   /** "付款": the order again through the payment sequence; success reloads the page. */
   async toPay(): Promise<void> {
     const body = { trade_no: text(this.state.page_main_data.trade_no), terminal: 'android' }
-    await this.run('pay', () => startPayment(this.paymentHost(), 'orderDetail', body), { busy: 'paying' })
-  }
-
-  private paymentHost(): PaymentHost {
-    return {
-      request: this.$request,
-      wechat: this.platform.wechat,
-      ui: this.ui,
-      open: (url) => this.nav.navigateTo(url),
-      reload: () => (this.alive ? this.load() : undefined),
-      log: (step, values) => this.log(step, values),
-    }
+    await this.run(
+      'pay',
+      () =>
+        startPayment(
+          this.paymentHost(() => this.load()),
+          'orderDetail',
+          body,
+        ),
+      { busy: 'paying' },
+    )
   }
 
   /** "取消订单": asks first; on success back to the list, which reloads itself. */

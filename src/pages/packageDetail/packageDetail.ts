@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { LOGIN_PAGE } from '@/app/services'
-import { receiveShareKey, shareCard, shareLink } from '@/static/utils/share'
+import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
 import { isRecord } from '@/static/utils/json'
 
@@ -86,8 +86,6 @@ const FOLLOW = { add: '关注成功', del: '已取消关注' } as const
  * clinic, reviews, items and purchase notes; collect, follow, share and buy.
  */
 export default class PackageDetailPage extends Page<PackageDetailState> {
-  private countdown: ReturnType<typeof setInterval> | undefined
-
   protected initialState(): PackageDetailState {
     return { show_flag: false, id: '', info: {}, comments: [], oldcomments: [], opencomments: false, djs: '' }
   }
@@ -102,7 +100,6 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   }
 
   override onLoad(query: Query): Promise<void> {
-    receiveShareKey(this.loginStore, this.path, query)
     this.state.id = query.id ?? ''
     return this.load('数据加载中')
   }
@@ -147,8 +144,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
 
   /** A new load replaces the running countdown; a promotion already over runs none. */
   private startCountdown(promotion: PackageDetail['promotion']): void {
-    this.clearTimer(this.countdown)
-    this.countdown = undefined
+    this.stopCountdown()
     if (!isRecord(promotion)) {
       this.state.djs = ''
       return
@@ -160,15 +156,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       return
     }
     this.state.djs = left
-    if (left <= 0) return
-    this.countdown = this.setInterval(() => {
-      const now = typeof this.state.djs === 'number' ? this.state.djs : 0
-      if (now > 0) this.state.djs = now - 1
-      if (now - 1 <= 0) {
-        this.clearTimer(this.countdown)
-        this.countdown = undefined
-      }
-    }, 1000)
+    this.countdown(left, (seconds) => (this.state.djs = seconds))
   }
 
   /** The countdown as shown after "距离结束仅剩". */

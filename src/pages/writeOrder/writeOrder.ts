@@ -2,7 +2,8 @@ import { Page, type Query } from '@/app/page'
 import { formatFen, toFen } from '@/static/utils/money'
 import { isMobile } from '@/static/utils/mobile'
 import { passesContentCheck } from '@/static/utils/contentCheck'
-import { startPayment, type PaymentHost } from '@/static/utils/payment'
+import { startPayment } from '@/static/utils/payment'
+import { num } from '@/static/utils/json'
 
 /** `ret` of the order preview. */
 export interface OrderPreview {
@@ -53,11 +54,6 @@ export const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'
 export const APP_LOGO = 'logo.png'
 
-const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value ?? '')
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A special price that counts: not empty and not 0. */
 export function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
   const value = coupon.special_price
@@ -96,7 +92,6 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
 
   override onLoad(query: Query): void {
     this.state.id = query.id ?? ''
-    this.loginStore.rememberShareKey(query.sharekey)
   }
 
   override onShow(): void {
@@ -365,15 +360,5 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   async toPayAPP(): Promise<void> {
     if (!this.alive) return
     await startPayment(this.paymentHost(), 'newOrder', this.orderBody())
-  }
-
-  private paymentHost(): PaymentHost {
-    return {
-      request: this.$request,
-      wechat: this.platform.wechat,
-      ui: this.ui,
-      open: (url) => (this.alive ? this.nav.navigateTo(url) : undefined),
-      log: (step, values) => this.log(step, values),
-    }
   }
 }

@@ -86,15 +86,11 @@ export interface CodeButtonState {
   getCodeisWaiting: boolean
 }
 
-type TimerHandle = ReturnType<typeof setTimeout>
-
 /**
  * A page with the SMS code button: one request at a time, then a 60-second countdown owned
  * by the page ("重新获取(60)" down to "重新获取(1)"), after which the button takes taps again.
  */
 export abstract class CodePage<S extends CodeButtonState> extends AccountPage<S> {
-  private countdown: TimerHandle | undefined
-
   /** The send-code request body of this page. */
   protected abstract codeRequest(): Record<string, unknown>
 
@@ -116,19 +112,16 @@ export abstract class CodePage<S extends CodeButtonState> extends AccountPage<S>
   }
 
   private startCountdown(): void {
-    this.clearTimer(this.countdown)
-    let counter = COUNTDOWN_SECONDS
-    this.state.getCodeText = `重新获取(${counter})`
-    this.countdown = this.setInterval(() => {
-      if (counter <= 0) return this.resetCodeButton()
-      this.state.getCodeText = `重新获取(${counter})`
-      counter -= 1
-    }, 1000)
+    this.state.getCodeText = `重新获取(${COUNTDOWN_SECONDS})`
+    // The button shows 60 for its first full second and takes taps again a second after "(1)".
+    this.countdown(COUNTDOWN_SECONDS + 1, (left) => {
+      if (left <= 0) this.resetCodeButton()
+      else this.state.getCodeText = `重新获取(${left})`
+    })
   }
 
   private resetCodeButton(): void {
-    this.clearTimer(this.countdown)
-    this.countdown = undefined
+    this.stopCountdown()
     this.state.getCodeisWaiting = false
     this.state.getCodeText = GET_CODE_TEXT
   }

@@ -10,15 +10,6 @@ export interface CodeLoginState extends CodeButtonState {
   checked: boolean
 }
 
-function decode(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** Login by mobile number and a one-time SMS code ("免密登录"). */
 export default class CodeLoginPage extends CodePage<CodeLoginState> {
   protected initialState(): CodeLoginState {
@@ -30,7 +21,7 @@ export default class CodeLoginPage extends CodePage<CodeLoginState> {
   }
 
   override onLoad(query: Query): void {
-    this.state.uni_cid = decode(query.uni_cid)
+    this.state.uni_cid = query.uni_cid ?? ''
   }
 
   protected codeRequest(): Record<string, unknown> {

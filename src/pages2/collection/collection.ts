@@ -62,7 +62,11 @@ interface ListReply {
  * is dropped.
  */
 export default class CollectionPage extends Page<CollectionState> {
-  private readonly pager = new Pager<CollectionItem>((page) => this.fetch(page))
+  private readonly pager = new Pager<CollectionItem, CollectionState>(
+    { state: this.state, list: 'list', page: 'page' },
+    (page) => this.fetch(page),
+    { atEnd: 'zero', clear: 'on-reset' },
+  )
 
   protected initialState(): CollectionState {
     return {
@@ -106,17 +110,12 @@ export default class CollectionPage extends Page<CollectionState> {
   change(index: number): void {
     if (index < 0 || index >= this.state.title.length) return
     this.state.current = index
-    this.state.page = 1
-    this.state.list = []
     this.pager.reset()
     void this.load()
   }
 
   async load(): Promise<void> {
-    const result = await this.pager.next()
-    if (!result) return
-    this.state.list = result.first ? [...result.items] : [...this.state.list, ...result.items]
-    this.state.page = result.more ? this.state.page + 1 : 0
+    await this.pager.next()
   }
 
   private async fetch(page: number): Promise<PageChunk<CollectionItem> | undefined> {

@@ -35,7 +35,8 @@ describe('the rich-text page', () => {
     app.backend.on('ruleTw/getById', { code: 200, ret: { title: '皓贝用户服务协议', content_html: '<p>协议</p>' } })
     const page = await app.open<FuwenbenPage>(`pages2/fuwenben/fuwenben?id=7&content_html=${raw}`)
     expect(page.state.content_html).toBe('<p>协议</p>')
-    expect(app.logs.some((e) => e.step.includes('content_html'))).toBe(true)
+    // The navigator logs a value that does not decode; the page logs one that does not parse.
+    expect(app.logs.some((e) => e.step.includes('content_html') || e.step.includes('decode'))).toBe(true)
   })
 
   it('stays empty when the call fails', async () => {

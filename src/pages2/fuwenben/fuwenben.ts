@@ -1,5 +1,4 @@
 import { Page, type Query } from '@/app/page'
-import { decodeQueryValue } from '@/static/utils/share'
 import { isRecord } from '@/static/utils/json'
 
 export interface FuwenbenState {
@@ -8,15 +7,13 @@ export interface FuwenbenState {
 }
 
 /**
- * The HTML a caller handed over in `content_html`: the JSON text of the HTML, percent-encoded.
- * Undefined when it does not decode or parse to a text.
+ * The HTML a caller handed over in `content_html`: the JSON text of the HTML (the navigator
+ * has decoded the query value). Undefined when it does not parse to a text.
  */
 export function handedOverHtml(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined
-  const decoded = decodeQueryValue(raw)
-  if (decoded === undefined) return undefined
   try {
-    const value: unknown = JSON.parse(decoded)
+    const value: unknown = JSON.parse(raw)
     return typeof value === 'string' ? value : undefined
   } catch {
     return undefined

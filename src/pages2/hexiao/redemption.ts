@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
+import { text } from '@/static/utils/json'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
 export interface ClerkRecord {
@@ -40,10 +41,6 @@ export interface ClerkFields {
   clerk_token?: string
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** What the dialogs' view reads and calls. */
 export interface RedemptionDialogs {
   readonly state: RedemptionState
@@ -63,7 +60,7 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
   protected clerkFields(): ClerkFields {
     const clerk = this.loginStore.clerk() as ClerkRecord | undefined
     if (!clerk || clerk.id === undefined || clerk.id === null || clerk.id === '') return {}
-    return { clerk_user: clerk.id, clerk_token: textOf(clerk.clerk_token) }
+    return { clerk_user: clerk.id, clerk_token: text(clerk.clerk_token) }
   }
 
   /** "实付款" as the dialog shows it: the sale price exactly as sent. */
@@ -76,15 +73,15 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
     const res = await this.run('scan', () => this.$request.post<RedemptionResult>(this.endpoint(), { data }), { loading })
     if (!res) return
     if (!codeIs(res.data, 200)) {
-      this.fail(textOf(res.data.message))
+      this.fail(text(res.data.message))
       return
     }
     const ret = (res.data.ret ?? {}) as RedemptionResult
-    this.state.hospital = textOf(ret.shop?.name)
-    this.state.project = textOf(ret.product?.name)
-    this.state.time = textOf(ret.order?.pay_at)
-    this.state.price = textOf(ret.product?.sale_price)
-    this.state.number = textOf(ret.code?.code)
+    this.state.hospital = text(ret.shop?.name)
+    this.state.project = text(ret.product?.name)
+    this.state.time = text(ret.order?.pay_at)
+    this.state.price = text(ret.product?.sale_price)
+    this.state.number = text(ret.code?.code)
     this.state.showMD2 = false
     this.state.showMD = true
   }

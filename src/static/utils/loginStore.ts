@@ -1,5 +1,5 @@
 import type { Storage } from '@/platform'
-import { isRecord } from './json'
+import { isRecord, text } from './json'
 
 /** The logged-in user as the login reply sent it; the fields the client reads. */
 export interface UserRecord {
@@ -26,10 +26,8 @@ export const STORAGE_KEYS = {
   indexXieyi: 'index_xieyi',
 } as const
 
-/** Text of a field that may be absent: never "undefined" in a link. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+/** Re-exported for the pages that read it here. */
+export { text }
 
 /**
  * The login state over storage. It holds nothing itself: every read goes to storage, so a

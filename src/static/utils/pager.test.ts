@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Pager, type PageChunk } from './pager'
+import { reactive } from 'vue'
+import { Pager, type PageChunk, type PagerRule } from './pager'
 
 /** A fetch whose replies the test hands out in any order. */
 function controlled<T>() {
@@ -8,71 +9,127 @@ function controlled<T>() {
   return { pending, fetch }
 }
 
-describe('Pager', () => {
-  it('counts pages from 1 and ends by the paging record', async () => {
+interface ListState {
+  list: number[]
+  page: number
+  hasMoreData: boolean
+}
+
+function bound(fetch: (page: number) => Promise<PageChunk<number> | undefined>, rule?: PagerRule) {
+  const state = reactive<ListState>({ list: [], page: 1, hasMoreData: true })
+  const pager = new Pager<number, ListState>({ state, list: 'list', page: 'page', more: 'hasMoreData' }, fetch, rule)
+  return { state, pager }
+}
+
+const record = (current: number, total: number) => ({ current_page: current, total_page: total })
+
+describe('Pager bound to a page state', () => {
+  // The three end rules the lists use: a short page, the paging record, and the record with the counter at 0.
+  it.each<[string, PagerRule, Array<PageChunk<number>>, Array<Pick<ListState, 'page' | 'hasMoreData'> & { length: number }>]>([
+    [
+      'a short page of 10 ends it; the counter stays',
+      { pageSize: 10 },
+      [{ items: Array(10).fill(1) }, { items: [2, 2] }],
+      [
+        { page: 2, hasMoreData: true, length: 10 },
+        { page: 2, hasMoreData: false, length: 12 },
+      ],
+    ],
+    [
+      'current_page below total_page goes on',
+      {},
+      [
+        { items: [1], page: record(1, 2) },
+        { items: [2], page: record(2, 2) },
+      ],
+      [
+        { page: 2, hasMoreData: true, length: 1 },
+        { page: 2, hasMoreData: false, length: 2 },
+      ],
+    ],
+    [
+      'the last page by the record puts the counter at 0',
+      { atEnd: 'zero' },
+      [
+        { items: [1], page: record(1, 2) },
+        { items: [2], page: record(2, 2) },
+      ],
+      [
+        { page: 2, hasMoreData: true, length: 1 },
+        { page: 0, hasMoreData: false, length: 2 },
+      ],
+    ],
+  ])('%s', async (_name, rule, replies, after) => {
     const asked: number[] = []
-    const pager = new Pager<number>(async (page) => {
+    const { state, pager } = bound(async (page) => {
       asked.push(page)
-      return { items: [page], page: { current_page: page, total_page: 2 } }
-    })
-    expect(await pager.next()).toEqual({ items: [1], first: true, more: true })
-    expect(await pager.next()).toEqual({ items: [2], first: false, more: false })
+      return replies[page - 1]
+    }, rule)
+    for (const expected of after) {
+      await pager.next()
+      expect({ page: state.page, hasMoreData: state.hasMoreData, length: state.list.length }).toEqual(expected)
+    }
     expect(await pager.next()).toBeUndefined()
     expect(asked).toEqual([1, 2])
   })
 
   it.each([
-    ['total_page 0', { items: [], page: { current_page: 1, total_page: 0 } }],
-    ['an empty page with more pages announced', { items: [], page: { current_page: 1, total_page: 4 } }],
+    ['total_page 0', { items: [], page: record(1, 0) }],
+    ['an empty page with more pages announced', { items: [], page: record(1, 4) }],
     ['no paging record', { items: [1, 2] }],
+    ['items that are not a list', { items: null as unknown as number[], page: record(1, 3) }],
   ])('%s ends the list', async (_name, chunk) => {
-    const pager = new Pager<number>(async () => chunk)
-    const result = await pager.next()
-    expect(result?.more).toBe(false)
-    expect(pager.more).toBe(false)
+    const { state, pager } = bound(async () => chunk)
+    await pager.next()
+    expect(state.hasMoreData).toBe(false)
   })
 
-  it('with a page size a short page is the last', async () => {
-    const sizes = [10, 10, 3]
-    const pager = new Pager<number>(async (page) => ({ items: Array.from({ length: sizes[page - 1] }, (_, i) => i) }), 10)
-    const more: boolean[] = []
-    for (let r = await pager.next(); r; r = await pager.next()) more.push(r.more)
-    expect(more).toEqual([true, true, false])
+  it('an empty later page keeps what is listed', async () => {
+    const { state, pager } = bound(async (page) => (page === 1 ? { items: [1, 2], page: record(1, 3) } : { items: [], page: record(2, 3) }))
+    await pager.next()
+    await pager.next()
+    expect(state.list).toEqual([1, 2])
+    expect(state.hasMoreData).toBe(false)
   })
 
-  it('runs one load at a time', async () => {
+  it('runs one load at a time, and a failed load can be tried again for the same page', async () => {
     const { pending, fetch } = controlled<number>()
-    const pager = new Pager<number>(fetch)
+    const { state, pager } = bound(fetch)
     const first = pager.next()
     expect(await pager.next()).toBeUndefined()
-    expect(pending).toHaveLength(1)
-    pending[0].resolve({ items: [1], page: { current_page: 1, total_page: 3 } })
-    expect((await first)?.items).toEqual([1])
-    void pager.next()
-    expect(pending.map((p) => p.page)).toEqual([1, 2])
-  })
-
-  it('a failed load can be tried again for the same page', async () => {
-    const { pending, fetch } = controlled<number>()
-    const pager = new Pager<number>(fetch)
-    const failed = pager.next()
     pending[0].reject(new Error('timeout'))
-    expect(await failed).toBeUndefined()
-    expect(pager.more).toBe(true)
+    expect(await first).toBeUndefined()
+    expect(state).toMatchObject({ page: 1, hasMoreData: true })
     void pager.next()
-    expect(pending[1].page).toBe(1)
+    expect(pending.map((p) => p.page)).toEqual([1, 1])
   })
 
-  it('after reset a reply for the older filter is dropped', async () => {
-    const { pending, fetch } = controlled<string>()
-    const pager = new Pager<string>(fetch)
+  it.each<[string, PagerRule, number[]]>([
+    ['at once on reset', { clear: 'on-reset' }, []],
+    ['when page 1 arrives', {}, [9]],
+  ])('reset drops the older reply and empties the list %s', async (_name, rule, whileWaiting) => {
+    const { pending, fetch } = controlled<number>()
+    const { state, pager } = bound(fetch, rule)
+    state.list = [9]
+    state.page = 3
     const old = pager.next()
     pager.reset()
+    expect(state.list).toEqual(whileWaiting)
     const fresh = pager.next()
-    pending[1].resolve({ items: ['new'], page: { current_page: 1, total_page: 1 } })
-    pending[0].resolve({ items: ['old'], page: { current_page: 1, total_page: 5 } })
+    pending[1].resolve({ items: [1], page: record(1, 1) })
+    pending[0].resolve({ items: [7], page: record(3, 5) })
     expect(await old).toBeUndefined()
-    expect(await fresh).toEqual({ items: ['new'], first: true, more: false })
+    expect(await fresh).toEqual({ items: [1], first: true, more: false })
+    expect(pending.map((p) => p.page)).toEqual([3, 1])
+    expect(state).toMatchObject({ list: [1], page: 1, hasMoreData: false })
+  })
+
+  it('keeps its own counter and flag for a page without fields for them', async () => {
+    const state = reactive({ rows: [] as string[] })
+    const pager = new Pager<string, typeof state>({ state, list: 'rows' }, async (page) => ({ items: [`p${page}`], page: record(page, 2) }))
+    await pager.next()
+    await pager.next()
+    expect(state.rows).toEqual(['p1', 'p2'])
     expect(pager.more).toBe(false)
   })
 })

@@ -9,45 +9,93 @@ export interface PageChunk<T> {
 
 export interface PagerResult<T> {
   items: T[]
-  /** True for the first page: the caller replaces its list instead of appending. */
+  /** True for page 1: the list was replaced instead of appended to. */
   first: boolean
   /** Whether another page may be asked for. */
   more: boolean
 }
 
+type KeysOf<S, V> = { [K in keyof S]: S[K] extends V ? K : never }[keyof S] & string
+
+/** The page's own state fields that the pager keeps: the list, the page counter, the more flag. */
+export interface PagerBinding<S extends object> {
+  state: S
+  list: KeysOf<S, unknown[]>
+  /** The page to ask for next, from 1. */
+  page?: KeysOf<S, number>
+  more?: KeysOf<S, boolean>
+}
+
+export interface PagerRule {
+  /** A page shorter than this is the last; without it, the paging record decides. */
+  pageSize?: number
+  /** Where the counter stands once the last page is in: on that page (default) or at 0. */
+  atEnd?: 'stay' | 'zero'
+  /** When the list empties on a reset: at once, or (default) when page 1 arrives. */
+  clear?: 'on-reset' | 'on-first-page'
+}
+
 /**
- * The one paged-list helper. It keeps the page counter and the end of the list, lets one
- * load run at a time, and drops a reply that belongs to an older filter (after `reset`).
- * By default paging follows the `PageRecord`; with `pageSize` a short page ends the list.
+ * The one paged-list helper, bound to the page's state: it asks for the page in the counter
+ * field, replaces the list with page 1 or appends later pages, sets the more flag, and moves
+ * the counter, so no page keeps a copy of any of it. One load runs at a time; `reset()` starts
+ * from page 1 and drops a reply still in flight for the older filter. Pages page through here;
+ * `$util.getMorePage` applies the same end rule for callers outside a page.
  */
-export class Pager<T> {
-  private nextPage = 1
+export class Pager<T, S extends object = object> {
   private generation = 0
   private inFlight = false
-  more = true
+  /** The counter and flag when the page has no field of its own for them. */
+  private ownPage = 1
+  private ownMore = true
 
   constructor(
+    private readonly binding: PagerBinding<S>,
     private readonly fetch: (page: number) => Promise<PageChunk<T> | undefined>,
-    private readonly pageSize?: number,
+    private readonly rule: PagerRule = {},
   ) {}
 
-  get loading(): boolean {
-    return this.inFlight
+  private get fields(): Record<string, unknown> {
+    return this.binding.state as Record<string, unknown>
+  }
+
+  /** The page asked for next. */
+  get page(): number {
+    return this.binding.page ? Number(this.fields[this.binding.page]) : this.ownPage
+  }
+
+  private set page(value: number) {
+    if (this.binding.page) this.fields[this.binding.page] = value
+    else this.ownPage = value
+  }
+
+  get more(): boolean {
+    return this.binding.more ? Boolean(this.fields[this.binding.more]) : this.ownMore
+  }
+
+  private set more(value: boolean) {
+    if (this.binding.more) this.fields[this.binding.more] = value
+    else this.ownMore = value
+  }
+
+  private get list(): T[] {
+    return this.fields[this.binding.list] as T[]
   }
 
   /** Starts again from page 1; a reply still in flight for the old filter will be dropped. */
   reset(): void {
     this.generation += 1
-    this.nextPage = 1
-    this.more = true
     this.inFlight = false
+    this.page = 1
+    this.more = true
+    if (this.rule.clear === 'on-reset') this.fields[this.binding.list] = []
   }
 
-  /** Loads the next page; undefined when nothing was loaded (ended, busy, failed or stale). */
+  /** Loads the next page into the list; undefined when nothing was loaded (ended, busy, failed or stale). */
   async next(): Promise<PagerResult<T> | undefined> {
     if (!this.more || this.inFlight) return undefined
     const generation = this.generation
-    const page = this.nextPage
+    const page = this.page >= 1 ? Math.floor(this.page) : 1
     this.inFlight = true
     let chunk: PageChunk<T> | undefined
     try {
@@ -59,9 +107,14 @@ export class Pager<T> {
     }
     if (generation !== this.generation || !chunk) return undefined
     const items = Array.isArray(chunk.items) ? chunk.items : []
-    const more = items.length > 0 && (this.pageSize !== undefined ? items.length >= this.pageSize : hasMorePages(chunk.page))
+    const { pageSize, atEnd = 'stay' } = this.rule
+    const more = items.length > 0 && (pageSize !== undefined ? items.length >= pageSize : hasMorePages(chunk.page))
+    const first = page === 1
+    if (first) this.fields[this.binding.list] = items
+    else if (items.length > 0) this.list.push(...items)
     this.more = more
-    this.nextPage = page + 1
-    return { items, first: page === 1, more }
+    if (more) this.page = page + 1
+    else if (atEnd === 'zero') this.page = 0
+    return { items, first, more }
   }
 }

@@ -1,7 +1,7 @@
 import { PlatformError, type Feedback, type PaymentOrder, type WeChat } from '@/platform'
 import { codeIs, type ApiClient, type Envelope } from '@/common/request'
 import { api } from '@/common/api'
-import { isRecord } from './json'
+import { isRecord, text } from './json'
 
 /**
  * The app-payment sequence shared by every pay button: ask the backend to create or re-open
@@ -98,26 +98,22 @@ export type PayCallerName = keyof typeof PAY_CALLERS
 
 export type PayOutcome = 'paid' | 'nothingDue' | 'refused' | 'cancelled' | 'failed' | 'unreachable'
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** True when `ret` carries a non-empty `appId`, `appid` or `prepayid`. */
 export function hasPaymentFields(ret: unknown): boolean {
   if (!isRecord(ret)) return false
-  return textOf(ret.appId) !== '' || textOf(ret.appid) !== '' || textOf(ret.prepayid) !== ''
+  return text(ret.appId) !== '' || text(ret.appid) !== '' || text(ret.prepayid) !== ''
 }
 
 /** The record the platform's payment call takes; `timestamp` comes from the reply's `timeStamp`. */
 export function paymentOrderFrom(params: PaymentParameters): PaymentOrder {
   return {
-    appid: textOf(params.appid) || textOf(params.appId),
-    noncestr: textOf(params.noncestr),
-    package: textOf(params.package),
-    partnerid: textOf(params.partnerid),
-    prepayid: textOf(params.prepayid),
-    timestamp: textOf(params.timeStamp),
-    sign: textOf(params.sign),
+    appid: text(params.appid) || text(params.appId),
+    noncestr: text(params.noncestr),
+    package: text(params.package),
+    partnerid: text(params.partnerid),
+    prepayid: text(params.prepayid),
+    timestamp: text(params.timeStamp),
+    sign: text(params.sign),
   }
 }
 
@@ -156,7 +152,7 @@ export async function startPayment(host: PaymentHost, name: PayCallerName, body:
     return 'unreachable'
   }
   if (!codeIs(reply, 200)) {
-    const code = textOf(reply.code)
+    const code = text(reply.code)
     host.log('pay: refused', { caller: name, code, message: reply.message })
     await react(host, caller.refused[code] ?? caller.refused.other, reply)
     return 'refused'

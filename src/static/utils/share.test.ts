@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@test/kit'
 import { settings } from '@/app/settings'
-import { miniProgramCard, receiveShareKey, shareLink } from './share'
+import { miniProgramCard, shareLink } from './share'
 
-describe('the receiving rule', () => {
+/** Opens each page as a link would, the query values written as the link carries them. */
+async function openAll(opens: Array<[string, Record<string, string>]>) {
+  const app = createTestApp()
+  for (const [path, query] of opens) {
+    const text = Object.entries(query)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('&')
+    await app.open(text ? `${path}?${text}` : path)
+  }
+  return app
+}
+
+describe('the receiving rule, applied by the navigator from the registry column', () => {
   it.each([
     ['a listed page stores its sharekey', [['pages/packageDetail/packageDetail', { sharekey: 'X' }]], 'X'],
     [
@@ -37,24 +49,34 @@ describe('the receiving rule', () => {
     ['an empty scene leaves the key from sharekey', [['pages2/invite/invite', { sharekey: 'K', scene: '' }]], 'K'],
     ['a scene that does not decode counts as absent', [['pages/index/index', { sharekey: 'K', scene: '%E4%ZZ' }]], 'K'],
     ['a sharekey is decoded once', [['pages/shopDetail/shopDetail', { sharekey: 'A%2BB' }]], 'A+B'],
-  ] as Array<[string, Array<[string, Record<string, string>]>, string]>)('%s', (_name, opens, stored) => {
-    const app = createTestApp()
-    for (const [path, query] of opens) receiveShareKey(app.services.login, path, query)
+  ] as Array<[string, Array<[string, Record<string, string>]>, string]>)('%s', async (_name, opens, stored) => {
+    const app = await openAll(opens)
     expect(app.services.login.shareKey()).toBe(stored)
   })
 
-  it('logs a scene that does not decode', () => {
-    const app = createTestApp()
-    receiveShareKey(app.services.login, 'pages/index/index', { scene: '%' })
-    expect(app.logs.some((e) => e.level === 'warn' && e.step.includes('scene'))).toBe(true)
+  it('logs a value that does not decode', async () => {
+    const app = await openAll([['pages/index/index', { scene: '%' }]])
+    expect(app.logs.some((e) => e.level === 'warn' && e.step.includes('decode'))).toBe(true)
   })
 
-  it('after logout the key is gone until a page brings another', () => {
-    const app = createTestApp()
-    receiveShareKey(app.services.login, 'pages/index/index', { sharekey: 'X' })
+  it('a link for the tab that is open keeps its query and its key; going back to the tab brings none back', async () => {
+    const app = await openAll([['pages/index/index', {}]])
+    await app.open('pages/packageDetail/packageDetail?id=1')
+    await app.open('pages/index/index?sharekey=TAB%20KEY')
+    expect(app.services.login.shareKey()).toBe('TAB KEY')
+    expect(app.top()?.query).toEqual({ sharekey: 'TAB KEY' })
+    expect(app.url.history.at(-1)?.url).toBe('pages/index/index?sharekey=TAB%20KEY')
+    app.services.login.logout()
+    await app.open('pages/my/my')
+    await app.navigator.switchTab('pages/index/index')
+    expect(app.services.login.shareKey()).toBe('')
+  })
+
+  it('after logout the key is gone until a page brings another', async () => {
+    const app = await openAll([['pages/index/index', { sharekey: 'X' }]])
     app.services.login.logout()
     expect(app.services.login.shareKey()).toBe('')
-    receiveShareKey(app.services.login, 'pages/index/index', { sharekey: 'Y' })
+    await app.open('pages/packageDetail/packageDetail?sharekey=Y')
     expect(app.services.login.shareKey()).toBe('Y')
   })
 })

@@ -1,0 +1,8 @@
+import { afterEach, vi } from 'vitest'
+import { log } from '@/app/log'
+
+// Every test starts with real timers and the console log, whatever the previous one set.
+afterEach(() => {
+  vi.useRealTimers()
+  log.useSink(null)
+})
