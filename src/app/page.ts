@@ -68,6 +68,9 @@ type TimerHandle = ReturnType<typeof setTimeout>
  * pending reply changes nothing: `run` yields undefined for it.
  */
 export abstract class Page<S extends object = Record<string, unknown>> {
+  /** The query fields this page reads on load (the hostile-replies harness fills them). */
+  static readonly queryFields: readonly string[] = []
+
   readonly state: S
   readonly path: string
   protected readonly services: Services
