@@ -38,4 +38,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'fetch', 'location'],
     },
   },
+  {
+    // Routes map request → query → reply: SQL lives in server/services/.
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'prepare', message: 'Routes hold no SQL: add a query to server/services/<domain>.ts.' },
+        { object: 'db', property: 'exec', message: 'Routes hold no SQL: add a query to server/services/<domain>.ts.' },
+        { property: 'transaction', message: 'Routes hold no SQL: add a query to server/services/<domain>.ts.' },
+      ],
+    },
+  },
 )

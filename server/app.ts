@@ -13,11 +13,11 @@ import { loadSettings } from './settings'
 import { systemClock } from './lib/clock'
 import { PushHub } from './sandbox/push'
 import { SmsOutbox } from './sandbox/sms'
-import { PictureRegistry } from './pictures/registry'
 import { fail } from './http/envelope'
 import { isLoopback } from './http/admin'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
+import { registerSandbox } from './sandbox/index'
 
 export interface BuildOptions {
   /** An open, migrated and seeded database (see db/index.ts `openDatabase`). */
@@ -42,7 +42,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     clock: options.clock ?? systemClock,
     push: new PushHub(),
     sms: new SmsOutbox(),
-    pictures: new PictureRegistry(),
   }
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.decorate('ctx', ctx)
@@ -88,6 +87,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.all('/api/*', async () => fail(404, '接口不存在'))
 
   for (const register of Object.values(routes)) register(app, ctx)
+  registerSandbox(app, ctx)
 
   const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
   if (dist !== null && existsSync(join(dist, 'index.html'))) {

@@ -3,7 +3,6 @@ import type { Settings } from './settings'
 import type { Clock } from './lib/clock'
 import type { PushHub } from './sandbox/push'
 import type { SmsOutbox } from './sandbox/sms'
-import type { PictureRegistry } from './pictures/registry'
 
 /** What every route module gets beside the Fastify instance. */
 export interface AppContext {
@@ -12,8 +11,6 @@ export interface AppContext {
   clock: Clock
   push: PushHub
   sms: SmsOutbox
-  /** Seed picture kinds: add a kind for pictures of a new domain. */
-  pictures: PictureRegistry
 }
 
 declare module 'fastify' {

@@ -3,8 +3,8 @@ import type { AppContext } from '../context'
 import type { UserRow } from '../services/users'
 import { apiPost } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { fields, int, text } from '../http/fields'
-import { adminAction } from '../http/admin'
+import { int, text } from '../http/fields'
+import { isRecord, readJson } from '../lib/json'
 import { isMobile } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { consumeCode, issueCode } from '../services/smsCodes'
@@ -33,12 +33,8 @@ interface WeChatProfile {
 }
 
 function readProfile(encryptData: string): WeChatProfile | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(encryptData, 'base64').toString('utf8'))
-    return value !== null && typeof value === 'object' ? (value as WeChatProfile) : null
-  } catch {
-    return null
-  }
+  const value = readJson(Buffer.from(encryptData, 'base64').toString('utf8'))
+  return isRecord(value) ? (value as WeChatProfile) : null
 }
 
 const str = (v: unknown, max = 100) => (typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '')
@@ -51,8 +47,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(userRecord(user, startSession(db, clock, user.id), isNew), { message: '登录成功' })
   }
 
-  apiPost(app, 'auth/user/login', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/user/login', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const password = text(f, 'password', 200)
     if (password === '') return fail(400, '请填写您的密码')
@@ -62,8 +57,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return login(user, false, text(f, 'uni_cid', 128))
   })
 
-  apiPost(app, 'auth/mobile/sendcode', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/mobile/sendcode', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const type = int(f, 'type', 0)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
@@ -74,8 +68,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Login by SMS code; a number without an account gets one (the page asks to accept the agreement).
-  apiPost(app, 'auth/mobile/login', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/mobile/login', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
     if (!consumeCode(ctx, mobile, 0, text(f, 'code', 20))) return fail(400, BAD_CODE)
@@ -84,8 +77,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return login(user, !existing, text(f, 'uni_cid', 128))
   })
 
-  apiPost(app, 'auth/user/register', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/user/register', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const password = text(f, 'password', 200)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
@@ -101,9 +93,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // WeChat quick login. Only the sandbox produces these ids, so they are trusted in demo mode only.
-  apiPost(app, 'user/union/register', async (req) => {
+  apiPost(app, 'user/union/register', { user: 'none' }, async ({ fields: f }) => {
     if (!settings.demoMode) return fail(403, NO_DEMO)
-    const f = fields(req)
     const unionId = text(f, 'union_id', 128)
     if (unionId === '') return fail(400, '微信授权信息不完整')
     const existing = findUserByUnionId(db, unionId)
@@ -124,9 +115,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // WeChat profile authorisation: `encryptData` as the sandbox sends it (see README). Demo mode only.
-  apiPost(app, 'auth/wx/register', async (req) => {
+  apiPost(app, 'auth/wx/register', { user: 'none' }, async ({ fields: f }) => {
     if (!settings.demoMode) return fail(403, NO_DEMO)
-    const f = fields(req)
     if (text(f, 'code', 200) === '') return fail(400, '微信登录凭证缺失')
     const profile = readProfile(text(f, 'encryptData', 20_000))
     const unionId = str(profile?.unionId, 128) || str(profile?.openId, 128)
@@ -147,7 +137,4 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })
     return login(user, !existing, '')
   })
-
-  // The SMS stand-in's inbox: { mobile? } → the latest messages.
-  adminAction(app, 'sms', (body) => ({ ok: true, messages: ctx.sms.list(typeof body.mobile === 'string' ? body.mobile : undefined) }))
 }

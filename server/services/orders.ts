@@ -2,8 +2,14 @@ import { randomInt } from 'node:crypto'
 import type { DB } from '../db/types'
 import type { Clock } from '../lib/clock'
 import { localTime } from '../lib/clock'
+import type { Paged } from '../http/paging'
+import type { PageAsk } from './paged'
+import { fenToYuan } from '../lib/money'
+import { jsonRecord } from '../lib/json'
 import { randomDigits } from '../lib/tokens'
 import { getSetting } from './settings'
+import { pagedQuery } from './paged'
+import { priceWithPromotion, runningPromotion } from './promotions'
 
 /**
  * Package orders: the server's own price of an order (package, running promotion, one coupon
@@ -72,19 +78,9 @@ export function findPackage(db: DB, id: number): PackageRow | undefined {
     .get(id) as PackageRow | undefined
 }
 
-/** The price of a package while a promotion may run: the special price when it is lower. */
-export function priceWithPromotion(saleFen: number, promotionFen: number | null | undefined): number {
-  return promotionFen !== null && promotionFen !== undefined && promotionFen > 0 ? Math.min(promotionFen, saleFen) : saleFen
-}
-
-/** The unit price now, the same the catalogue shows: the running promotion (soonest to end) applied. */
+/** The unit price now, the same the catalogue shows: the running promotion applied. */
 export function unitPriceFen(db: DB, pkg: PackageRow, now: string): number {
-  const promo = db
-    .prepare(
-      'SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at ASC, id ASC LIMIT 1',
-    )
-    .get(pkg.id, now, now) as { special_price_fen: number } | undefined
-  return priceWithPromotion(pkg.sale_price_fen, promo?.special_price_fen)
+  return priceWithPromotion(pkg.sale_price_fen, runningPromotion(db, pkg.id, now)?.special_price_fen)
 }
 
 export interface CoinRules {
@@ -351,4 +347,124 @@ export function cancelOrder(db: DB, clock: Clock, orderId: number, userId: numbe
     db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ? AND status = 0').run(order.id)
     return true
   })()
+}
+
+/** The order lists page by ten. */
+export const ORDER_PAGE_SIZE = 10
+
+/** The shop name of a mall order, which no clinic sells. */
+export const SELF_RUN_SHOP = '皓贝自营'
+
+export interface OrderFilter {
+  /** 0 package orders, 1 mall orders. */
+  type: 0 | 1
+  /** One state only; null for all. */
+  progress: number | null
+}
+
+interface OrderListRow {
+  id: number
+  trade_no: string
+  progress: number
+  type: number
+  shop_name: string | null
+  product_name: string
+  product_pic: string
+  product_id: number
+  created_at: string
+  cash_fee_fen: number
+  express_no: string
+}
+
+/** The user's orders of one type, newest first. */
+export function listOrders(db: DB, userId: number, filter: OrderFilter, ask: PageAsk): Paged<unknown> {
+  return pagedQuery<OrderListRow, unknown>(
+    db,
+    {
+      select: `o.id, o.trade_no, o.progress, o.type, c.name AS shop_name, o.product_name, o.product_pic, o.product_id,
+        o.created_at, o.cash_fee_fen, o.express_no`,
+      from: 'orders o',
+      join: 'LEFT JOIN clinics c ON c.id = o.clinic_id',
+      where: 'o.user_id = @user AND o.type = @type AND o.deleted_at IS NULL AND (@progress IS NULL OR o.progress = @progress)',
+      orderBy: 'o.created_at DESC, o.id DESC',
+      params: { user: userId, type: filter.type, progress: filter.progress },
+      size: ORDER_PAGE_SIZE,
+      map: (r) => ({
+        id: r.id,
+        trade_no: r.trade_no,
+        progress: r.progress,
+        type: r.type,
+        shop_name: r.shop_name ?? SELF_RUN_SHOP,
+        product_name: r.product_name,
+        product_pic: r.product_pic,
+        clinic_product_id: r.product_id,
+        created_at: r.created_at,
+        cash_fee: fenToYuan(r.cash_fee_fen),
+        express_no: r.express_no,
+      }),
+    },
+    ask,
+  )
+}
+
+/** The clinic a package order names, as the order pages show it. */
+export function clinicOfOrder(db: DB, clinicId: number) {
+  return db.prepare('SELECT id, logo, name, business_hours FROM clinics WHERE id = ?').get(clinicId) as
+    | { id: number; logo: string; name: string; business_hours: string }
+    | undefined
+}
+
+export interface VoucherRow {
+  id: number
+  code: string
+  write_off: number
+  refund_status: number
+  price_fen: number
+  coupon_fee_fen: number
+}
+
+export function orderVouchers(db: DB, orderId: number): VoucherRow[] {
+  return db
+    .prepare('SELECT id, code, write_off, refund_status, price_fen, coupon_fee_fen FROM vouchers WHERE order_id = ? ORDER BY id')
+    .all(orderId) as VoucherRow[]
+}
+
+/** When a mall order was shipped, if it was. */
+export function shippedAt(db: DB, orderId: number): string | undefined {
+  return (db.prepare('SELECT shipped_at FROM order_shipments WHERE order_id = ?').get(orderId) as { shipped_at: string } | undefined)
+    ?.shipped_at
+}
+
+/** A mall order's delivery address (`city`, `county`, `address`); {} when none. */
+export function addressOf(order: OrderRow): Record<string, unknown> {
+  return jsonRecord(order.address_json || '{}')
+}
+
+/** Marks a shipped mall order received; false unless it is one. */
+export function receiveOrder(db: DB, clock: Clock, order: OrderRow): boolean {
+  if (order.type !== 1 || order.progress !== PROGRESS.shipped) return false
+  db.prepare('UPDATE orders SET progress = ?, updated_at = ? WHERE id = ?').run(PROGRESS.received, localTime(clock.now()), order.id)
+  return true
+}
+
+/** Any user's order by id, for the operator. */
+export function anyOrder(db: DB, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL').get(id) as OrderRow | undefined
+}
+
+/** Ships a paid mall order under `expressNo`. */
+export function shipOrder(db: DB, clock: Clock, order: OrderRow, expressNo: string): void {
+  const at = localTime(clock.now())
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET progress = ?, express_no = ?, updated_at = ? WHERE id = ?').run(PROGRESS.shipped, expressNo, at, order.id)
+    db.prepare('INSERT OR REPLACE INTO order_shipments (order_id, express_no, shipped_at) VALUES (?, ?, ?)').run(order.id, expressNo, at)
+  })()
+}
+
+/** The code of a voucher of the user's own order. */
+export function voucherCodeOf(db: DB, voucherId: number, userId: number): string | undefined {
+  const row = db
+    .prepare('SELECT v.code FROM vouchers v JOIN orders o ON o.id = v.order_id WHERE v.id = ? AND o.user_id = ? AND o.deleted_at IS NULL')
+    .get(voucherId, userId) as { code: string } | undefined
+  return row?.code
 }

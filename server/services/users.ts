@@ -1,7 +1,8 @@
+import type { AppContext } from '../context'
 import type { DB } from '../db/types'
 import type { Clock } from '../lib/clock'
 import { localTime } from '../lib/clock'
-import { newToken, randomShareKey, sha256 } from '../lib/tokens'
+import { newToken, randomShareKey, sameSecret, sha256 } from '../lib/tokens'
 
 export interface UserRow {
   id: number
@@ -123,6 +124,17 @@ export function startSession(db: DB, clock: Clock, userId: number): string {
     now,
   )
   return token
+}
+
+/** The user whose live session `token` is, when it is the user `userId` names; undefined otherwise. */
+export function userOfSession({ db }: Pick<AppContext, 'db'>, userId: string, token: string): UserRow | undefined {
+  if (!/^[0-9a-f]{64}$/.test(token) || !/^\d+$/.test(userId)) return undefined
+  const hash = sha256(token)
+  const session = db.prepare('SELECT user_id, token_hash FROM sessions WHERE token_hash = ?').get(hash) as
+    | { user_id: number; token_hash: string }
+    | undefined
+  if (!session || !sameSecret(session.token_hash, hash) || session.user_id !== Number(userId)) return undefined
+  return findUserById(db, session.user_id)
 }
 
 /** Remembers the push client id the user's phone reported, when it sent one. */
