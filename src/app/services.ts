@@ -3,16 +3,21 @@ import { ApiClient, codeIs, type MergedOptions, type RawReply } from '@/common/r
 import { api } from '@/common/api'
 import { LoginStore, text } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 import type { Services } from './page'
 
 export const LOGIN_PAGE = '/pages2/APPlogin/login'
 
-/** The request hook: the stored user's `id` and `token` go into every body, replacing the page's own. */
+/** The stored user's `id` and `token` as the backend takes them: the record's own values (the empty text when absent). */
+export function loginFields(login: LoginStore): { user_id: string | number; token: string | number } {
+  const user = login.currentUser()
+  return { user_id: text(user?.id), token: text(user?.token) }
+}
+
+/** The request hook: the login fields go into every body, replacing the page's own. */
 export function loginFieldsHook(login: LoginStore) {
   return (options: MergedOptions): MergedOptions => {
-    const user = login.currentUser()
-    options.data = { ...options.data, user_id: text(user?.id), token: text(user?.token) }
+    options.data = { ...options.data, ...loginFields(login) }
     return options
   }
 }

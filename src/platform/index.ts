@@ -281,6 +281,20 @@ export interface Updater {
   openInSystem(url: string): void
 }
 
+// ---------------------------------------------------------------- address bar
+
+/** The browser's address bar as the navigator drives it; the navigator's own `UrlBinding` has this shape. */
+export interface UrlBinding {
+  /** The page address the app was opened at ("path?query"), or null. */
+  initial(): string | null
+  /** The top page and the stack depth after every change. */
+  sync(url: string, depth: number): void
+  /** The browser's back was pressed. */
+  onBack(handler: () => void): void
+  /** The address was changed from outside the app ("path?query"). */
+  onOpen?(handler: (url: string) => void): void
+}
+
 // ---------------------------------------------------------------- the whole
 
 export interface Platform {

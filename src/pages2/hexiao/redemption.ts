@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
+import type { RedemptionDialogs } from '@/components/redeem-dialogs/dialogs'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
 export interface ClerkRecord {
@@ -42,14 +43,6 @@ export interface ClerkFields {
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-/** What the dialogs' view reads and calls. */
-export interface RedemptionDialogs {
-  readonly state: RedemptionState
-  readonly priceText: string
-  closeMD(): void
-  closeMD2(): void
 }
 
 /**

@@ -1,5 +1,5 @@
 import { PlatformError, type Updater } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { webFeedback } from './feedback'
 
 /** An update is opened only from an https address on an allowed host, or from this app's own origin. */

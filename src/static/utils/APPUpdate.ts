@@ -1,7 +1,7 @@
 import type { Platform, UpdateReply } from '@/platform'
 import type { ApiClient } from '@/common/request'
 import { api } from '@/common/api'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
 
 /** Lines a text takes in the update popup: CJK characters count 24, others 12. */
 export function drawtext(text: string, maxWidth: number): number {

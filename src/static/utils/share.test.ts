@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@test/kit'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { miniProgramCard, receiveShareKey, shareLink } from './share'
 
 describe('the receiving rule', () => {

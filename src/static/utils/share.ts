@@ -1,7 +1,7 @@
 import type { MiniProgramCard, Platform } from '@/platform'
-import type { Settings } from '@/app/settings'
+import type { Settings } from '@/config/settings'
 import type { Query } from '@/app/page'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
 import type { LoginStore } from './loginStore'
 
 /**
