@@ -273,8 +273,11 @@ export interface UpdateReply {
 export interface Updater {
   /** The installed app version (`getCurrentNo`). */
   getCurrentNo(): Promise<{ version: string; versionCode: number }>
-  /** Shows the offer; calls `accept` when the user accepts (`updatePopup`). */
-  updatePopup(reply: UpdateReply, accept: () => void): void
+  /**
+   * Shows the offer; calls `accept` when the user accepts (`updatePopup`). The popup sizes its
+   * text by `measure`, the lines a text takes at a width (the update check's `drawtext`).
+   */
+  updatePopup(reply: UpdateReply, accept: () => void, measure: (text: string, maxWidth: number) => number): void
   /** Downloads and installs (`getDownload`); never runs code that is not from an allowed host. */
   getDownload(url: string, kind: 'package' | 'hot'): Promise<void>
   /** Opens the store or web address in the system. */

@@ -53,18 +53,26 @@ export async function checkUpdate(deps: { request: ApiClient; platform: Platform
   await getServerNo(deps, current.version, isPrompt, (reply) => {
     const status = Number(reply.update_status)
     if (status === 1) {
-      updater.updatePopup(reply, () => {
-        const url = String(reply.version_url ?? '')
-        if (device.systemInfo().platform === 'android')
-          void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
-        else updater.openInSystem(url)
-      })
+      updater.updatePopup(
+        reply,
+        () => {
+          const url = String(reply.version_url ?? '')
+          if (device.systemInfo().platform === 'android')
+            void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+          else updater.openInSystem(url)
+        },
+        drawtext,
+      )
     } else if (status === 2) {
-      updater.updatePopup(reply, () => {
-        void updater
-          .getDownload(String(reply.version_file ?? ''), 'hot')
-          .catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
-      })
+      updater.updatePopup(
+        reply,
+        () => {
+          void updater
+            .getDownload(String(reply.version_file ?? ''), 'hot')
+            .catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+        },
+        drawtext,
+      )
     }
   })
 }
