@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import WxpayPopup from './WxpayPopup.vue'
 import { SandboxRefusal } from '../wxpay-sandbox'
@@ -10,6 +10,10 @@ function sheet(confirm: () => Promise<void>) {
 }
 
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes(text))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('the pay sheet', () => {
   it('keeps a sandbox refusal on the sheet with its reason; closing it fails the payment', async () => {
