@@ -60,7 +60,7 @@ describe('the order list view', () => {
     }))
     expect(drawn).toEqual([
       { top: '微笑口腔', label: '未支付', button: '付款' },
-      { top: '快递单号: SF1234567890', label: '己发货', button: '确认收货' },
+      { top: '快递单号: SF1234567890', label: '已发货', button: '确认收货' },
     ])
     view.unmount()
   })
