@@ -46,9 +46,10 @@ export const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
   ],
 }
 
+// State labels read 已 ("already"), as "已退款" does.
 const LABELS: Record<Family, Record<number, string>> = {
-  0: { 0: '待支付', 1: '己支付', 2: '己使用', 3: '发货中', 4: '己收货', 5: '己评价', 6: '退款中', 7: '已退款', 9: '己取消' },
-  1: { 0: '未支付', 1: '已支付', 3: '己发货', 4: '己收货', 5: '己评价', 9: '己取消' },
+  0: { 0: '待支付', 1: '已支付', 2: '已使用', 3: '发货中', 4: '已收货', 5: '已评价', 6: '退款中', 7: '已退款', 9: '已取消' },
+  1: { 0: '未支付', 1: '已支付', 3: '已发货', 4: '已收货', 5: '已评价', 9: '已取消' },
 }
 
 export type RowAction = 'pay' | 'use' | 'review' | 'take'

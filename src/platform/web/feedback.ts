@@ -43,7 +43,6 @@ export const webFeedback: Feedback = {
       title: options.title,
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#00A199',
       className: 'hb-modal',
     }
     try {
