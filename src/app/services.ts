@@ -1,12 +1,14 @@
 import type { Platform } from '@/platform'
 import { ApiClient, codeIs, type MergedOptions, type RawReply } from '@/common/request'
 import { api } from '@/common/api'
-import { LoginStore, text } from '@/static/utils/loginStore'
+import { LoginStore } from '@/static/utils/loginStore'
+import { text } from '@/static/utils/json'
 import { util } from '@/static/utils/util'
 import { settings } from './settings'
+import { to } from './targets'
 import type { Services } from './page'
 
-export const LOGIN_PAGE = '/pages2/APPlogin/login'
+export const LOGIN_PAGE = to('pages2/APPlogin/login')
 
 /** The request hook: the stored user's `id` and `token` go into every body, replacing the page's own. */
 export function loginFieldsHook(login: LoginStore) {

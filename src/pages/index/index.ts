@@ -285,7 +285,7 @@ export default class IndexPage extends Page<IndexState> {
     this.state.latitude = Number(this.platform.storage.get(STORAGE_KEYS.latitude)) || 0
     this.state.index = i
     this.state.oldVal = city.name
-    this.setCity(String(city.code ?? ''))
+    this.setCity(text(city.code))
     await this.reloadAll()
   }
 

@@ -1,9 +1,10 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { LOGIN_PAGE } from '@/app/services'
+import { to } from '@/app/targets'
 import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, listOf, text } from '@/static/utils/json'
 
 export interface Review {
   avatar: string
@@ -129,7 +130,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       this.log('load: malformed reply', { ret: info })
       return
     }
-    const reviews: Review[] = Array.isArray(info.comments) ? [...(info.comments as Review[])] : []
+    const reviews = [...listOf<Review>(info.comments)]
     this.state.comments = reviews
     if (reviews.length > 0) {
       this.state.oldcomments = [...reviews]
@@ -202,7 +203,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       flip()
       return
     }
-    const confirmed = await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? '') })
+    const confirmed = await this.ui.modal({ title: '温馨提示', content: text(res.data.message) })
     if (confirmed && this.alive) await this.nav.navigateTo(LOGIN_PAGE)
   }
 
@@ -213,8 +214,8 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       this.platform,
       this.services.settings,
       {
-        title: String(info.name ?? ''),
-        picture: String(info.pic ?? ''),
+        title: text(info.name),
+        picture: text(info.pic),
         path: shareLink(PAGE_PATH, { id: info.id ?? this.state.id, sharekey: this.loginStore.field('sharekey') }),
       },
       this.path,
@@ -232,21 +233,20 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   }
 
   toShop(): Promise<void> {
-    const id = this.detail?.clinic_shop_id ?? ''
-    return this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(String(id))}`)
+    return this.nav.navigateTo(to('pages/shopDetail/shopDetail', { id: text(this.detail?.clinic_shop_id) }))
   }
 
   toAllComments(): Promise<void> {
-    return this.nav.navigateTo(`/pages/allComments/allComments?id=${encodeURIComponent(this.state.id)}&type=1`)
+    return this.nav.navigateTo(to('pages/allComments/allComments', { id: this.state.id, type: 1 }))
   }
 
   toLibrary(item: PackageItem): Promise<void> | void {
     if (Number(item.wenku_id) === 0 || item.wenku_id === '') return
-    return this.nav.navigateTo(`/pages2/library/library?id=${encodeURIComponent(String(item.wenku_id))}`)
+    return this.nav.navigateTo(to('pages2/library/library', { id: item.wenku_id }))
   }
 
   toBuy(): Promise<void> {
-    return this.nav.navigateTo(`/pages/writeOrder/writeOrder?id=${encodeURIComponent(this.state.id)}`)
+    return this.nav.navigateTo(to('pages/writeOrder/writeOrder', { id: this.state.id }))
   }
 
   /** The navigation icon: the clinic on the map. */

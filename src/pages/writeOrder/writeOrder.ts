@@ -3,7 +3,7 @@ import { formatFen, toFen } from '@/static/utils/money'
 import { isMobile } from '@/static/utils/mobile'
 import { passesContentCheck } from '@/static/utils/contentCheck'
 import { startPayment } from '@/static/utils/payment'
-import { num } from '@/static/utils/json'
+import { num, text } from '@/static/utils/json'
 
 /** `ret` of the order preview. */
 export interface OrderPreview {
@@ -298,13 +298,11 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   // ------------------------------------------------------------------ contact
 
   setContactName(value: string): void {
-    this.state.contact_name = String(value ?? '').slice(0, 11)
+    this.state.contact_name = text(value).slice(0, 11)
   }
 
   setContactPhone(value: string): void {
-    this.state.contact_phone = String(value ?? '')
-      .replace(/\D/g, '')
-      .slice(0, 11)
+    this.state.contact_phone = text(value).replace(/\D/g, '').slice(0, 11)
   }
 
   // ------------------------------------------------------------------ paying

@@ -1,13 +1,13 @@
 import { Page } from '@/app/page'
 import { codeIs, type RawReply } from '@/common/request'
 import { isMobile } from '@/static/utils/mobile'
-import { text, type UserRecord } from '@/static/utils/loginStore'
-import { isRecord } from '@/static/utils/json'
+import type { UserRecord } from '@/static/utils/loginStore'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export const DIALOG_TITLE = '温馨提示'
 export const GET_CODE_TEXT = '获取验证码'
 export const BAD_MOBILE = '请填写正确手机号码'
-export const AGREEMENT_PAGE = '/pages2/fuwenben/fuwenben'
 const LOGIN_PATH = 'pages2/APPlogin/login'
 /** Rich-text record ids of the registration and the privacy agreements. */
 export const AGREEMENT_IDS = { register: 7, privacy: 8 } as const
@@ -76,7 +76,7 @@ export abstract class AccountPage<S extends object> extends Page<S> {
   }
 
   openAgreement(id: AgreementId): Promise<void> {
-    return this.nav.navigateTo(`${AGREEMENT_PAGE}?id=${id}`)
+    return this.nav.navigateTo(to('pages2/fuwenben/fuwenben', { id }))
   }
 }
 

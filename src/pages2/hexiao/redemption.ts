@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
-import { text } from '@/static/utils/json'
+import { present, text } from '@/static/utils/json'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
 export interface ClerkRecord {
@@ -59,7 +59,7 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
 
   protected clerkFields(): ClerkFields {
     const clerk = this.loginStore.clerk() as ClerkRecord | undefined
-    if (!clerk || clerk.id === undefined || clerk.id === null || clerk.id === '') return {}
+    if (!clerk || !present(clerk.id)) return {}
     return { clerk_user: clerk.id, clerk_token: text(clerk.clerk_token) }
   }
 
