@@ -28,26 +28,47 @@ export interface TypeEntry {
 }
 
 export interface IndexState {
+  /** The body is drawn only once the home data has loaded ("show flag"). */
   show_flag: boolean
+  /** The bell shows a dot: the user has unread messages. */
   new_message_flag: boolean
+  /** The back-to-top button shows (scrolled past 200 px). */
   showGoTop: boolean
+  /** The four-digit code of the city whose data is shown; empty until a city is fixed. */
   my_city_code: string
+  /** The place name shown in the city picker ("old value": the last one chosen). */
   oldVal: string
+  /** The city picker entries; entry 0 is always "手动选择位置" (choose on the map). */
   picker: City[]
+  /** The selected entry of the city picker. */
   index: number
+  /** The position sent with the package list. */
   longitude: number
+  /** The position sent with the package list. */
   latitude: number
+  /** The four sort orders, in the order their index is sent as `type`. */
   typeList: readonly string[]
+  /** The selected sort order, 0 to 3, sent as `type`. */
   tabbarIndex: number
+  /** The recommended types; entry 0 is always "全部" with id 0. */
   tab_list: TypeEntry[]
+  /** The id of the selected recommended type ("tab current"), sent as `type_id`; 0 is all. */
   TabCur: number | string
+  /** The scroll offset of the recommended-type strip. */
   scrollLeft: number
+  /** The banner carousel ("swiper"). */
   swiperList: Banner[]
+  /** The banner in view. */
   currentSwiper: number
+  /** The category entries under the carousel. */
   categoryList: Category[]
+  /** The activity cover; empty when the city has none. */
   cover: Banner | Record<string, never>
+  /** The package list, owned by the pager. */
   list: PackageSummary[]
+  /** The next list page to ask for, owned by the pager. */
   page: number
+  /** More list pages may exist, owned by the pager. */
   hasMoreData: boolean
 }
 
@@ -272,6 +293,8 @@ export default class IndexPage extends Page<IndexState> {
     const entry = this.state.tab_list[p]
     if (!entry) return
     this.state.TabCur = entry.id
+    // Entries are about 60 px wide: the one before the tapped entry comes to the left edge, so the
+    // neighbours on both sides stay in view (the strip takes −60 for the first entry as 0).
     this.state.scrollLeft = 60 * (p - 1)
     return this.reload()
   }

@@ -23,7 +23,9 @@ export interface UserHome {
 export interface MyState {
   /** False until the first `user/home` reply: the tab shows nothing before it. */
   show_flag: boolean
+  /** The `user/home` record; without an `id` the tab shows the logged-out form. */
   userInfo: UserHome
+  /** The image base URL, for the fixed pictures of the tab. */
   imgURL: string
 }
 

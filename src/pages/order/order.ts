@@ -85,12 +85,19 @@ export function rowButton(family: Family, progress: unknown): RowButton | undefi
 }
 
 export interface OrderListState {
+  /** The order family shown: 0 package orders, 1 mall orders. */
   bigTabCur: Family
+  /** The position of the state filter in `tab_list` ("tab current"). */
   TabCur: number
+  /** The state filters of the family shown. */
   tab_list: readonly TabEntry[]
+  /** The rows loaded so far, owned by the pager. */
   list: OrderRow[]
+  /** The next page to ask for, owned by the pager. */
   page: number
+  /** More pages may exist, owned by the pager. */
   hasMoreData: boolean
+  /** The page is drawn once the first page has loaded. */
   show_flag: boolean
   /** A payment of a row is in flight. */
   paying: boolean
@@ -224,6 +231,7 @@ export default class OrderPage extends Page<OrderListState> {
         startPayment(
           this.paymentHost(() => this.reload()),
           'orderList',
+          // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
           { trade_no: text(row.trade_no), terminal: 'android' },
         ),
       {

@@ -51,15 +51,23 @@ export interface OrderDetail {
 }
 
 export interface OrderDetailState {
+  /** The order, from the query. */
   id: string
+  /** The page is drawn once the first load has answered. */
   show_flag: boolean
+  /** The order as `clinic/order/detail` sent it (the page's main data). */
   page_main_data: OrderDetail
+  /** The vouchers of the order, one per unit bought, with what each row shows. */
   sub_orders: VoucherRow[]
+  /** The contact phone as shown, masked: "138******5678". */
   user_phonenum: string
   /** The stored user's id and token, read at load, for the code pictures. */
   user_id: string
+  /** The stored user's token, read at load, for the code pictures. */
   token: string
+  /** A repayment is in flight. */
   paying: boolean
+  /** A cancel request is in flight. */
   cancelling: boolean
 }
 
@@ -181,6 +189,7 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
 
   /** "付款": the order again through the payment sequence; success reloads the page. */
   async toPay(): Promise<void> {
+    // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
     const body = { trade_no: text(this.state.page_main_data.trade_no), terminal: 'android' }
     await this.run(
       'pay',
@@ -197,6 +206,7 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   /** "取消订单": asks first; on success back to the list, which reloads itself. */
   async cancelOrder(): Promise<void> {
     if (this.state.cancelling) return
+    // "码" where "吗" is meant: the product's own wording, kept as it is.
     const sure = await this.ui.modal({ title: '温馨提示', content: '您确认要取消订单码？' })
     if (!sure || !this.alive) return
     const id = this.state.page_main_data.id

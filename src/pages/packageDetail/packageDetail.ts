@@ -55,11 +55,17 @@ export interface PackageDetail {
 }
 
 export interface PackageDetailState {
+  /** The body is drawn once the first load has succeeded. */
   show_flag: boolean
+  /** The package, from the query. */
   id: string
+  /** The package as `/clinic/coupon/detail` sent it; empty before the first load. */
   info: PackageDetail | Record<string, never>
+  /** The reviews shown: the first one, or all of them when opened. */
   comments: Review[]
+  /** All reviews of the preview, kept for opening and closing the list. */
   oldcomments: Review[]
+  /** The review preview is opened out. */
   opencomments: boolean
   /** Seconds left in the promotion, or empty when there is none. */
   djs: number | ''

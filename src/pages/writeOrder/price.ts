@@ -35,7 +35,7 @@ export function priceOf(choices: PriceChoices): Price {
   const subtotalFen = Math.max(0, Math.floor(choices.amount)) * choices.unitFen
   const left = subtotalFen - choices.coinsFen - choices.couponFen
   let dueFen = Math.max(0, left)
-  // The bare 0 is how the product has always shown a discount larger than the price.
+  // Not a slip: a discount larger than the price shows the bare 0, one that just covers it "0.00".
   let total: string | number = left < 0 ? 0 : formatFen(left)
   if (choices.special !== undefined) {
     dueFen = toFen(choices.special)

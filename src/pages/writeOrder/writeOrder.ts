@@ -27,21 +27,37 @@ export interface UsableCoupon {
 }
 
 export interface WriteOrderState {
+  /** The body is drawn once the order preview has loaded. */
   show_flag: boolean
+  /** The package being bought, from the query. */
   id: string
+  /** The order preview (`/clinic/order/perv`): package, clinic hours, coins and their rules. */
   orderInfo: OrderPreview
+  /** The quantity; 1 while a coupon is in use. */
   amount: number
+  /** The contact of the order, at most 11 characters. */
   contact_name: string
+  /** The contact phone, digits only, at most 11. */
   contact_phone: string
+  /** The user's coupons (优惠券, "yhj") this package accepts. */
   yhjList: UsableCoupon[]
+  /** The coupon last chosen from the list ("chose yhj"); a record with an empty name when none. */
   choseyhj: UsableCoupon
+  /** The chosen coupon is in use. */
   coupon_flag: boolean
+  /** The coupon's deduction in yuan while in use, else 0. */
   coupon_price: number
+  /** The coins (贝币, "points") are in use. */
   point_flag: boolean
+  /** The money value of all the user's coins, in yuan. */
   help_point_price: number
+  /** The coin deduction in yuan while in use, else 0. */
   point_price: number
+  /** Quantity × unit price, in yuan. */
   subtotal_price: number
+  /** The saving shown, in yuan: what the person no longer pays. */
   reduced_price: number
+  /** The total as shown: "12.50", the bare 0, or a special price as sent. */
   total_price: string | number
   /** The coupon list came back empty: the label says so. */
   no_coupon: boolean
@@ -51,6 +67,7 @@ export interface WriteOrderState {
   paying: boolean
 }
 
+// "卷" for "券" in the labels: the product's own spelling, kept as it is.
 export const NO_COUPON_LABEL = '没有可用的优惠卷'
 export const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'

@@ -81,8 +81,11 @@ export abstract class AccountPage<S extends object> extends Page<S> {
 }
 
 export interface CodeButtonState {
+  /** The mobile number the code is sent to, as typed. */
   phoneNumber: string
+  /** The code button's text: "获取验证码", "发送中..." or the countdown "重新获取(n)". */
   getCodeText: string
+  /** A code was asked for and the countdown runs: the button takes no taps. */
   getCodeisWaiting: boolean
 }
 
@@ -113,7 +116,8 @@ export abstract class CodePage<S extends CodeButtonState> extends AccountPage<S>
 
   private startCountdown(): void {
     this.state.getCodeText = `重新获取(${COUNTDOWN_SECONDS})`
-    // The button shows 60 for its first full second and takes taps again a second after "(1)".
+    // 61 ticks on purpose: "(60)" is set now and again at the first tick, so 60 shows for two
+    // seconds, and the button takes taps again 61 s after the reply, a second after "(1)".
     this.countdown(COUNTDOWN_SECONDS + 1, (left) => {
       if (left <= 0) this.resetCodeButton()
       else this.state.getCodeText = `重新获取(${left})`

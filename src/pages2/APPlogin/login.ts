@@ -6,7 +6,9 @@ import { isRecord, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 
 export interface LoginState {
+  /** The mobile number as typed. */
   phoneNumber: string
+  /** The password as typed. */
   passwd: string
   /** The WeChat quick-login block; hidden until `versions` allows it. */
   showProvider: boolean

@@ -44,9 +44,11 @@ export interface CollectionList {
 }
 
 export interface CollectionState {
+  /** The lists this page offers: the followed clinics, or the goods and posts behind a switch. */
   title: CollectionList[]
   /** Position of the shown list in `title`. */
   current: number
+  /** The items loaded so far, owned by the pager. */
   list: CollectionItem[]
   /** The next page to ask for; 0 once the last page is listed. */
   page: number

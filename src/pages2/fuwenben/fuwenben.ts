@@ -2,7 +2,9 @@ import { Page, type Query } from '@/app/page'
 import { isRecord } from '@/static/utils/json'
 
 export interface FuwenbenState {
+  /** The rich-text record on the server, from the query; empty when the HTML was handed over. */
   id: string
+  /** The HTML drawn, sanitised by the view. */
   content_html: string
 }
 

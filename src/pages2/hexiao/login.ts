@@ -6,7 +6,9 @@ import { isRecord } from '@/static/utils/json'
 import { to } from '@/app/targets'
 
 export interface ClerkLoginState {
+  /** The clerk account as typed. */
   userName: string
+  /** The clerk password as typed. */
   passWord: string
   /** The error highlight of each box. */
   warbot: { userName: boolean; passWord: boolean }

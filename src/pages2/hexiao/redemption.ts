@@ -19,15 +19,21 @@ export interface RedemptionResult {
 
 /** The result and failure dialogs both redemption pages hold. */
 export interface RedemptionState {
+  /** The clinic of the redeemed voucher. */
   hospital: string
+  /** The package of the redeemed voucher. */
   project: string
+  /** When the order was paid, as sent. */
   time: string
+  /** The sale price, as sent. */
   price: string
+  /** The voucher code redeemed. */
   number: string
   /** The result dialog. */
   showMD: boolean
   /** The failure dialog. */
   showMD2: boolean
+  /** The failure dialog's text ("warning text"): the server's reason or the scanner's. */
   wartext: string
 }
 

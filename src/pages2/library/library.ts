@@ -9,7 +9,9 @@ export interface Article {
 }
 
 export interface LibraryState {
+  /** The article, from the query. */
   id: string
+  /** The article as the server sent it; empty before it arrives. */
   info: Article | Record<string, never>
 }
 
