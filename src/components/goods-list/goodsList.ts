@@ -29,7 +29,7 @@ export interface LinkedPackage {
   shop_logo: string
 }
 
-export function linkedPackageOf(item: PackageSummary): LinkedPackage {
+function linkedPackageOf(item: PackageSummary): LinkedPackage {
   return {
     name: item.name,
     id: item.id,

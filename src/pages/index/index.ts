@@ -72,12 +72,12 @@ export interface IndexState {
   hasMoreData: boolean
 }
 
-export const MANUAL_ENTRY: City = { name: '手动选择位置' }
-export const ALL_TYPES: TypeEntry = { name: '全部', id: 0 }
-export const SORT_ORDERS = ['智能排序', '离我最近', '最新上架', '评分最高'] as const
-export const PAGE_SIZE = 10
+const MANUAL_ENTRY: City = { name: '手动选择位置' }
+const ALL_TYPES: TypeEntry = { name: '全部', id: 0 }
+const SORT_ORDERS = ['智能排序', '离我最近', '最新上架', '评分最高'] as const
+const PAGE_SIZE = 10
 /** The fixed lucky-wheel picture beside the activity cover. */
-export const WHEEL_PICTURE = 'zhuanpan_index.png'
+const WHEEL_PICTURE = 'zhuanpan_index.png'
 
 interface HomeReply {
   adword?: unknown

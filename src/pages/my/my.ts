@@ -35,7 +35,7 @@ export interface MyEntry {
   icon: string
 }
 
-export const ENTRIES: readonly MyEntry[] = [
+const ENTRIES: readonly MyEntry[] = [
   { label: '我的订单', icon: 'orders-o' },
   { label: '我的优惠卷', icon: 'coupon-o' },
   { label: '门诊收款', icon: 'scan' },

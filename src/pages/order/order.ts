@@ -32,7 +32,7 @@ export const bigtab_list: ReadonlyArray<{ text: string; type: Family }> = [
   { text: '商城订单', type: 1 },
 ]
 
-export const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
+const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
   0: [
     { text: '全部', progress: '' },
     { text: '待付款', progress: 0 },

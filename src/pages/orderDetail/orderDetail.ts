@@ -71,7 +71,7 @@ export interface OrderDetailState {
   cancelling: boolean
 }
 
-export const DEFAULT_SHOP_LOGO = 'logo.png'
+const DEFAULT_SHOP_LOGO = 'logo.png'
 export const PROMISES = ['随时退', '到期自动延', '需预约'].join('\u00a0|\u00a0')
 
 /** "13812345678" → "138******5678": the first three, six asterisks, from the eighth on. */
@@ -80,7 +80,7 @@ export function maskPhone(phone: unknown): string {
   return `${value.slice(0, 3)}******${value.slice(7)}`
 }
 
-export function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
+function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
   const writeOff = num(voucher.write_off)
   const refund = num(voucher.refund_status)
   if (writeOff === 0 && refund === 0 && toFen(orderCashFee) !== 0) return 'apply'

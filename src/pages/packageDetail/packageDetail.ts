@@ -71,7 +71,7 @@ export interface PackageDetailState {
   djs: number | ''
 }
 
-export const PAGE_PATH = 'pages/packageDetail/packageDetail'
+const PAGE_PATH = 'pages/packageDetail/packageDetail'
 
 /** The fixed purchase notes: heading and line. */
 export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
@@ -83,7 +83,7 @@ export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
 ]
 
 /** The fixed picture of the order steps. */
-export const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
+const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
 
 const COLLECT = { add: '收藏成功', del: '已取消收藏' } as const
 const FOLLOW = { add: '关注成功', del: '已取消关注' } as const

@@ -68,13 +68,13 @@ export interface WriteOrderState {
 }
 
 // "卷" for "券" in the labels: the product's own spelling, kept as it is.
-export const NO_COUPON_LABEL = '没有可用的优惠卷'
-export const COUPON_LABEL = '优惠卷'
+const NO_COUPON_LABEL = '没有可用的优惠卷'
+const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'
-export const APP_LOGO = 'logo.png'
+const APP_LOGO = 'logo.png'
 
 /** A special price that counts: not empty and not 0. */
-export function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
+function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
   const value = coupon.special_price
   if (value === undefined || value === null || value === '') return undefined
   return num(value) === 0 ? undefined : value

@@ -12,7 +12,7 @@ export interface FuwenbenState {
  * The HTML a caller handed over in `content_html`: the JSON text of the HTML (the navigator
  * has decoded the query value). Undefined when it does not parse to a text.
  */
-export function handedOverHtml(raw: string | undefined): string | undefined {
+function handedOverHtml(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined
   try {
     const value: unknown = JSON.parse(raw)
