@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshPatient, loginByApi, topFrame } from './helpers'
+import { freshPatient, loginByApi, openByUrl, topFrame } from './helpers'
 
 // A phone in Shenzhen, Nanshan district, that grants its position.
 test.use({ geolocation: { latitude: 22.5333, longitude: 113.9305 }, permissions: ['geolocation'] })
@@ -80,4 +80,28 @@ test('a package shows its countdown ticking, and is collected once logged in', a
   await page.screenshot({ path: testInfo.outputPath('collected.png') })
   await page.reload()
   await expect(topFrame(page).locator('.pd-title .pd-btn')).toHaveText('已收藏')
+})
+
+test('rich text crafted to cover the app draws inside its own box, under the title bar', async ({ page }, testInfo) => {
+  const html =
+    '<p>活动规则</p><a href="https://evil.example/login" style="position:fixed;top:0;left:0;width:100%;height:100%;' +
+    'z-index:2147483647;display:block;background:#fff">登录已过期，请重新登录</a>' +
+    '<div style="margin-top:-400px;height:1200px;background:#fff"></div>'
+  await openByUrl(page, `pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify(html))}`)
+  const frame = topFrame(page)
+  await expect(frame).toHaveAttribute('data-path', 'pages2/fuwenben/fuwenben')
+  await expect(frame.locator('.html-view a')).toHaveText('登录已过期，请重新登录')
+  await page.screenshot({ path: testInfo.outputPath('crafted-rich-text.png') })
+
+  const box = (await frame.locator('.html-view').boundingBox())!
+  const bar = (await frame.locator('.hb-titlebar .van-nav-bar').boundingBox())!
+  const inside = (x: number, y: number, selector: string) =>
+    page.evaluate(
+      ([x, y, selector]) => document.elementFromPoint(Number(x), Number(y))?.closest(String(selector)) != null,
+      [x, y, selector],
+    )
+  // A tap on the title bar reaches the title bar; just above the box, nothing of the rich text shows.
+  expect(await inside(bar.x + bar.width / 2, bar.y + bar.height / 2, '.hb-titlebar')).toBe(true)
+  expect(box.y).toBeGreaterThan(bar.y + bar.height)
+  expect(await inside(box.x + box.width / 2, box.y - 4, '.html-view')).toBe(false)
 })

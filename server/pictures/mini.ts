@@ -2,8 +2,8 @@ import type { PictureDesign } from './svg'
 import { hueOf } from './svg'
 
 /**
- * The fixed pictures the client names by bare file name under /img/mini/. Known names get a
- * designed picture; any other well-formed name a placeholder with its own name.
+ * The fixed pictures the client names by bare file name under /img/mini/: the one table of them.
+ * Known names get a designed picture; any other well-formed name a placeholder with its own name.
  */
 const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'logo.png': { width: 240, height: 240, title: '皓贝', motif: 'tooth', round: true, hue: 195 },
@@ -14,6 +14,16 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'BG.png': { width: 400, height: 300, title: '', motif: 'coupon', hue: 30 },
   'empty.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
   'nodata.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
+  'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
+  'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
+  'xiadan_liucheng.png': {
+    width: 750,
+    height: 180,
+    hue: 176,
+    title: '选套餐 → 在线支付 → 预约到店 → 出示券码',
+    subtitle: '下单流程',
+    motif: 'none',
+  },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

@@ -2,7 +2,6 @@
 //   export { register as <name> } from './<name>'
 export { register as accounts } from './accounts'
 export { register as pictures } from './pictures'
-export { register as push } from './push'
 export { register as system } from './system'
 export { register as orders } from './orders'
 export { register as mine } from './mine'

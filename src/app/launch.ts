@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform'
 import { checkUpdate } from '@/static/utils/APPUpdate'
-import { log } from './log'
+import { log } from '@/config/log'
 import { Navigator, type UrlBinding } from './navigator'
 import { loadController } from './pages'
 import { createServices, LOGIN_PAGE } from './services'

@@ -1,5 +1,5 @@
 import type { Query } from '@/app/page'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
 import { isMobile } from '@/static/utils/mobile'
 import { AccountPage, BAD_MOBILE } from './accountPage'
 import { isRecord, text } from '@/static/utils/json'

@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { present, text } from '@/static/utils/json'
+import type { RedemptionDialogs } from '@/components/redeem-dialogs/dialogs'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
 export interface ClerkRecord {
@@ -45,14 +46,6 @@ export function emptyRedemption(wartext: string): RedemptionState {
 export interface ClerkFields {
   clerk_user?: string | number
   clerk_token?: string
-}
-
-/** What the dialogs' view reads and calls. */
-export interface RedemptionDialogs {
-  readonly state: RedemptionState
-  readonly priceText: string
-  closeMD(): void
-  closeMD2(): void
 }
 
 /**

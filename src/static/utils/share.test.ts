@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@test/kit'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { miniProgramCard, shareLink } from './share'
 
 /** Opens each page as a link would, the query values written as the link carries them. */

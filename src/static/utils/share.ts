@@ -1,6 +1,6 @@
 import type { MiniProgramCard, Platform } from '@/platform'
-import type { Settings } from '@/app/settings'
-import { log } from '@/app/log'
+import type { Settings } from '@/config/settings'
+import { log } from '@/config/log'
 
 /**
  * Sharing and share keys. A shared card carries the sharer's `sharekey` in its path; a page
