@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
 import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf, text } from '@/static/utils/json'
+import { isRecord, listOf, num, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import { openBanner, type Banner } from '@/static/utils/bannerTarget'
 
@@ -241,7 +241,7 @@ export default class IndexPage extends Page<IndexState> {
     this.state.categoryList = listOf<Category>(ret.types)
     this.state.cover = isRecord(ret.sales) ? (ret.sales as unknown as Banner) : {}
     this.state.tab_list = [{ ...ALL_TYPES }, ...listOf<TypeEntry>(ret.command_types)]
-    this.state.new_message_flag = Number(ret.new_message ?? 0) !== 0
+    this.state.new_message_flag = num(ret.new_message) !== 0
     this.state.show_flag = true
   }
 
@@ -304,8 +304,8 @@ export default class IndexPage extends Page<IndexState> {
     if (i === 0) return this.chooseOnMap()
     const city = this.state.picker[i]
     if (!city) return
-    this.state.longitude = Number(this.platform.storage.get(STORAGE_KEYS.longitude)) || 0
-    this.state.latitude = Number(this.platform.storage.get(STORAGE_KEYS.latitude)) || 0
+    this.state.longitude = num(this.platform.storage.get(STORAGE_KEYS.longitude))
+    this.state.latitude = num(this.platform.storage.get(STORAGE_KEYS.latitude))
     this.state.index = i
     this.state.oldVal = city.name
     this.setCity(text(city.code))

@@ -4,7 +4,7 @@ import { LOGIN_PAGE } from '@/app/services'
 import { to } from '@/app/targets'
 import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
-import { isRecord, listOf, text } from '@/static/utils/json'
+import { isRecord, listOf, num, text } from '@/static/utils/json'
 
 export interface Review {
   avatar: string
@@ -247,7 +247,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   }
 
   toLibrary(item: PackageItem): Promise<void> | void {
-    if (Number(item.wenku_id) === 0 || item.wenku_id === '') return
+    if (num(item.wenku_id) === 0) return
     return this.nav.navigateTo(to('pages2/library/library', { id: item.wenku_id }))
   }
 
