@@ -104,7 +104,12 @@ describe('the contract check', () => {
       const ret = body.ret as Record<string, unknown> | Record<string, unknown>[]
       if (path === 'index/list/product' && Array.isArray(ret))
         body.ret = ret.map(({ shop_name, ...rest }) => ({ ...rest, shopName: shop_name }))
-      if (path === 'clinic/coupon/detail' && !Array.isArray(ret) && ret) (ret.shop as Record<string, unknown>).collected = '0'
+      if (path === 'clinic/coupon/detail' && !Array.isArray(ret) && ret) {
+        ;(ret.shop as Record<string, unknown>).collected = '0'
+        ret.sale_price = '79元'
+      }
+      // A list that says it has a second page and answers page 1 again.
+      if (path === 'collect/shop/list' && !Array.isArray(ret) && ret) ret.page = { current_page: 1, total_page: 2 }
       if (path === 'clinic/order/list') delete body.page
       if (path === 'clinic/order/perv' && asked.token === '') return { code: 200, message: '成功', ret: {} }
       return body
@@ -118,6 +123,10 @@ describe('the contract check', () => {
       expect(faults(report, 'clinic/coupon/detail')).toContain(
         'logged out: ret.shop.collected: "0" (text), needs true/false or a JSON number (text does not read: "0" would count as true)',
       )
+      expect(faults(report, 'clinic/coupon/detail')).toContain(
+        'logged out: ret.sale_price: "79元" (text), needs a number (text holding a number also reads)',
+      )
+      expect(faults(report, 'collect/shop/list')).toEqual(['logged in: asked for page 2, the paging record says current_page 1'])
       expect(faults(report, 'clinic/order/list')).toContain(
         'logged in (type=0): page: missing, needs an object: the paging record { current_page, total_page } of a paged list',
       )
@@ -126,7 +135,13 @@ describe('the contract check', () => {
       ])
       // Nothing else drifted.
       const failing = report.endpoints.filter((r) => r.result === 'fail').map((r) => r.path.replace(/^\//, ''))
-      expect(failing.sort()).toEqual(['clinic/coupon/detail', 'clinic/order/list', 'clinic/order/perv', 'index/list/product'])
+      expect(failing.sort()).toEqual([
+        'clinic/coupon/detail',
+        'clinic/order/list',
+        'clinic/order/perv',
+        'collect/shop/list',
+        'index/list/product',
+      ])
     } finally {
       await server.close()
     }

@@ -31,7 +31,7 @@ async function act(run: Run, path: string, phase: string, body: Record<string, u
     run.refusal(e, phase, env, 'a refusal carries the message the page shows')
     return env
   }
-  return run.success(e, phase, env, body) ? env : undefined
+  return run.success(e, phase, env) ? env : undefined
 }
 
 /** Probes of a writing endpoint that need no write: without a login, and with one that has ended. */

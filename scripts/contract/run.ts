@@ -85,8 +85,6 @@ export class Run {
   readonly rows = new Map<string, EndpointReport>()
   readonly left: string[] = []
   readonly notes: string[] = []
-  /** Successful `ret`s by path and request, for the road to look back at (a package's clinic). */
-  readonly seen = new Map<string, unknown>()
   user?: Session
   clerk?: Record<string, unknown>
   budgetSpent = false
@@ -172,7 +170,7 @@ export class Run {
   }
 
   /** Checks a success: code 200 and every field the client reads. True when it held. */
-  success(endpoint: Endpoint, phase: string, env: Envelope, body: Record<string, unknown>): boolean {
+  success(endpoint: Endpoint, phase: string, env: Envelope): boolean {
     const row = this.row(endpoint)
     if (!codeIs(env, 200)) {
       row.problems.push(`${phase}: answered code ${quote(env.code)} ${quote(env.message)}, needs 200 with the reply`)
@@ -185,7 +183,6 @@ export class Run {
     row.problems.push(...lines.map((line) => `${phase}: ${line}`))
     const items = listed(endpoint, env)
     if (items !== undefined && items.length === 0) row.skipped.push(`${phase}: the list was empty, so no item was checked`)
-    this.seen.set(seenKey(endpoint, body), env.ret)
     if (lines.length === 0) row.held.push(phase)
     return lines.length === 0
   }
@@ -252,10 +249,6 @@ function isNeed(value: unknown): value is Need {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function seenKey(endpoint: Endpoint, body: Record<string, unknown>): string {
-  return `${pathKey(endpoint.path)} ${JSON.stringify(body)}`
 }
 
 /** The items of a list reply, when the endpoint answers one. */
@@ -325,8 +318,9 @@ async function nextPage(run: Run, e: Endpoint, phase: string, env: Envelope, bod
   const record = e.paging === 'beside' ? env.page : isObject(env.ret) ? env.ret.page : undefined
   if (!isObject(record) || !(Number(record.current_page) < Number(record.total_page)) || body.page === undefined) return
   const second = { ...body, page: Number(body.page) + 1 }
-  const next = run.envelope(e, `${phase}, page 2`, await run.call(e, second, session))
-  if (!next || !run.success(e, `${phase}, page ${second.page}`, next, second)) return
+  const at = `${phase}, page ${second.page}`
+  const next = run.envelope(e, at, await run.call(e, second, session))
+  if (!next || !run.success(e, at, next)) return
   const after = e.paging === 'beside' ? next.page : isObject(next.ret) ? next.ret.page : undefined
   if (isObject(after) && Number(after.current_page) !== second.page)
     run.row(e).problems.push(`${phase}: asked for page ${second.page}, the paging record says current_page ${quote(after.current_page)}`)
@@ -347,7 +341,7 @@ async function loggedOutPass(run: Run, endpoints: Endpoint[]) {
       const env = run.envelope(e, phase, await run.call(e, body, LOGGED_OUT))
       if (!env) continue
       if (e.login === 'own-answer') ownAnswer(run, e, env)
-      else if (run.success(e, phase, env, body)) await nextPage(run, e, phase, env, body, LOGGED_OUT)
+      else if (run.success(e, phase, env)) await nextPage(run, e, phase, env, body, LOGGED_OUT)
     }
   })
   for (const e of endpoints.filter((x) => x.login === 'required')) {
@@ -397,7 +391,7 @@ async function loggedInPass(run: Run, endpoints: Endpoint[]) {
     for (const body of bodies) {
       const phase = variant(IN, bodies, body)
       const env = run.envelope(e, phase, await run.call(e, body, session))
-      if (env && run.success(e, phase, env, body)) await nextPage(run, e, phase, env, body, session)
+      if (env && run.success(e, phase, env)) await nextPage(run, e, phase, env, body, session)
     }
   })
 }
@@ -410,7 +404,7 @@ export async function passwordLogin(run: Run, phone: string, password: string, p
   if (!e || !run.rows.has(pathKey(e.path))) return undefined
   const body = { phonenum: phone, password, uni_cid: '' }
   const env = run.envelope(e, phase, await run.call(e, body, LOGGED_OUT))
-  if (!env || !run.success(e, phase, env, body)) return undefined
+  if (!env || !run.success(e, phase, env)) return undefined
   return sessionOf(env.ret)
 }
 
@@ -430,7 +424,7 @@ async function clerkLogin(run: Run) {
   }
   const body = { username: run.options.clerk.user, password: run.options.clerk.password }
   const env = run.envelope(e, 'clerk', await run.call(e, body, LOGGED_OUT))
-  if (env && run.success(e, 'clerk', env, body) && isObject(env.ret)) run.clerk = env.ret
+  if (env && run.success(e, 'clerk', env) && isObject(env.ret)) run.clerk = env.ret
 }
 
 // ------------------------------------------------------------------ pictures
@@ -518,6 +512,8 @@ export async function runCheck(options: CheckOptions, road?: Road): Promise<Repo
     ...row,
     result: (row.problems.length > 0 ? 'fail' : row.held.length > 0 ? 'pass' : 'skip') as Result,
   }))
+  if (rows.every((r) => r.held.length === 0) && run.http.used > 0)
+    run.notes.unshift(`Nothing answered at ${options.base}: is it the API base URL (origin + "/api/")?`)
   if (run.budgetSpent) run.notes.unshift(`The request budget (${run.http.limit}) was spent before the check ended: the rest did not run.`)
   const described = new Set(all.map((e) => pathKey(e.path)))
   return {
