@@ -131,7 +131,7 @@ describe('the contract check', () => {
         'logged in (type=0): page: missing, needs an object: the paging record { current_page, total_page } of a paged list',
       )
       expect(faults(report, 'clinic/order/perv')).toEqual([
-        'logged out: answered code 200, needs 402 (a login-needing endpoint answers 402 when the login fields are empty)',
+        'logged out: answered code 200 "成功", needs 402 (a login-needing endpoint answers 402 when the login fields are empty)',
       ])
       // Nothing else drifted.
       const failing = report.endpoints.filter((r) => r.result === 'fail').map((r) => r.path.replace(/^\//, ''))

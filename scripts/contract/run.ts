@@ -173,7 +173,7 @@ export class Run {
   success(endpoint: Endpoint, phase: string, env: Envelope): boolean {
     const row = this.row(endpoint)
     if (!codeIs(env, 200)) {
-      row.problems.push(`${phase}: answered code ${quote(env.code)} ${quote(env.message)}, needs 200 with the reply`)
+      row.problems.push(`${phase}: answered ${answered(env)}, needs 200 with the reply`)
       return false
     }
     const findings = emptyFindings()
@@ -191,9 +191,7 @@ export class Run {
   refusal(endpoint: Endpoint, phase: string, env: Envelope, about: string): void {
     const row = this.row(endpoint)
     if (codeIs(env, 200) || codeIs(env, 402) || typeof env.message !== 'string' || env.message === '') {
-      row.problems.push(
-        `${phase}: answered code ${quote(env.code)} ${quote(env.message)}, needs a refusal (not 200, not 402) with a message: ${about}`,
-      )
+      row.problems.push(`${phase}: answered ${answered(env)}, needs a refusal (not 200, not 402) with a message: ${about}`)
     } else row.held.push(`${phase}: refused ${String(env.code)}`)
   }
 
@@ -201,7 +199,7 @@ export class Run {
   needs402(endpoint: Endpoint, phase: string, env: Envelope, why: string): void {
     const row = this.row(endpoint)
     if (codeIs(env, 402)) row.held.push(`${phase}: 402`)
-    else row.problems.push(`${phase}: answered code ${quote(env.code)}, needs 402 (${why})`)
+    else row.problems.push(`${phase}: answered ${answered(env)}, needs 402 (${why})`)
   }
 
   absorb(findings: Findings): void {
@@ -213,11 +211,14 @@ export class Run {
     for (const p of findings.pictures) this.pictures.add(p)
   }
 
-  /** A picture address as the client would load it. */
-  pictureUrl(address: string): string {
-    if (/^https?:\/\//i.test(address)) return address
-    if (address.startsWith('/')) return new URL(address, this.options.base).href
-    return this.images + address
+  /** A picture address as the client would load it (parsed, so a line never prints it raw). */
+  pictureUrl(address: string): string | undefined {
+    try {
+      if (/^https?:\/\//i.test(address)) return new URL(address).href
+      return new URL(address.startsWith('/') ? address : this.images + address, this.options.base).href
+    } catch {
+      return undefined
+    }
   }
 
   async picture(url: string): Promise<string | undefined> {
@@ -227,6 +228,12 @@ export class Run {
     if (!reply.contentType.startsWith('image/')) return `${url}: served as ${quote(reply.contentType || 'no type')}, needs an image type`
     return undefined
   }
+}
+
+/** An envelope's code and message as a line quotes them (escaped: the text is the backend's). */
+function answered(env: Envelope): string {
+  const message = typeof env.message === 'string' && env.message !== '' ? ` ${JSON.stringify(env.message.slice(0, 60))}` : ''
+  return `code ${JSON.stringify(env.code)}${message}`
 }
 
 function newRow(e: Endpoint): EndpointReport {
@@ -439,7 +446,8 @@ async function picturesPass(run: Run) {
   const inReplies = run.pictureRow(REPLY_PICTURES_ROW)
   const tried = [...run.pictures].slice(0, REPLY_PICTURES_TRIED)
   for (const address of tried) {
-    const fault = await run.picture(run.pictureUrl(address))
+    const url = run.pictureUrl(address)
+    const fault = url ? await run.picture(url) : `${JSON.stringify(address.slice(0, 80))}: not a URL`
     if (fault) inReplies.problems.push(fault)
   }
   if (tried.length === 0) inReplies.skipped.push('no picture address met in the replies')

@@ -280,7 +280,7 @@ export function check(kind: Kind, v: unknown, path: string, into: Findings): voi
         check(field, value, join(path, key), into)
         if (value === undefined && into.problems.length > before) {
           const renamed = lookalike(key, record, kind.fields)
-          if (renamed) into.problems[into.problems.length - 1].line += ` (the reply has "${renamed}")`
+          if (renamed) into.problems[into.problems.length - 1].line += ` (the reply has ${JSON.stringify(renamed)})`
         }
       }
       return
