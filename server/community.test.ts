@@ -86,8 +86,11 @@ describe('the feed', () => {
     expect(created).toEqual([...created].sort().reverse())
     const tabs = (await feed(server, { type: 1, page: 1 })).another
     for (const tab of tabs.slice(2)) {
-      const ids = (await feed(server, { type: tab.id, page: 1 })).ret.map((p) => p.post_id)
-      expect(ids.length).toBeGreaterThan(0)
+      const reply = await feed(server, { type: tab.id, page: 1 })
+      const ids = reply.ret.map((p) => p.post_id)
+      // One category has no posts yet: the feed's empty state.
+      if (tab.type === '好物分享') expect(reply.page).toEqual({ current_page: 1, total_page: 0 })
+      else expect(ids.length).toBeGreaterThan(0)
       for (const id of ids) {
         const { name } = row<{ name: string }>(
           server,

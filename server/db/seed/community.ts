@@ -15,7 +15,7 @@ const [MEIBEI, HAOCHI, KANGBEI] = CLINIC_AUTHORS.map((c) => c.id)
 const [YAYALE, MAO, XIAOLIN, LILY, AJIE, TANGTANG, CHEN, ZHOUZHOU] = AUTHOR_IDS
 const DEMO = DEMO_USER_ID
 
-export const POST_TYPES = ['看牙日记', '口腔科普', '牙齿矫正', '种植修复', '洁牙美白', '儿童齿科'] as const
+export const POST_TYPES = ['看牙日记', '口腔科普', '牙齿矫正', '种植修复', '洁牙美白', '儿童齿科', '好物分享'] as const
 const [DIARY, SCIENCE, BRACES, IMPLANT, WHITENING, CHILDREN] = [1, 2, 3, 4, 5, 6]
 
 /** The feed's tabs, 1..n in display order: the first two over every post, then one per category. */
@@ -603,6 +603,11 @@ export function seed({ db, rng, at }: SeedContext): void {
     )
   }
   for (const fan of [YAYALE, MAO, LILY]) togglePostCollect(db, fan, made.find((m) => m.by === DEMO)!.id, at(-2 * HOUR))
+
+  // Likes from people beyond the seeded ones, so the threads show living counts.
+  const comments = db.prepare('SELECT id FROM post_comments ORDER BY id').all() as { id: number }[]
+  const bump = db.prepare('UPDATE post_comments SET like_num = like_num + ? WHERE id = ?')
+  for (const c of comments) bump.run(rng.pick([0, 0, 1, 2, 3, 5, 8, 12]), c.id)
 
   // What is older than two days has been seen.
   db.prepare('UPDATE interactions SET is_read = 1 WHERE created_at < ?').run(at(-2 * DAY))

@@ -185,9 +185,10 @@ export class CommentThread {
     const env = await this.host.call('comment', this.host.paths.send, data, true)
     if (!env) return
     if (!codeIs(env, 200)) return this.toastMessage(env)
-    this.host.toast('评论成功', 'none')
     this.host.hideKeyboard()
+    // The list reloads first, so its loading indicator and the toast do not cover each other.
     await this.load()
+    this.host.toast('评论成功', 'none')
   }
 
   /** The like symbol of a comment or reply. */
