@@ -23,8 +23,8 @@ test('the feed: like a post in place, open it, write a comment and a reply, see 
   await openByUrl(page, 'pages/found/found')
   const feed = topFrame(page)
   await expect(feed).toHaveAttribute('data-path', 'pages/found/found')
-  await expect(feed.locator('.found-tabs .van-tab').nth(0)).toHaveText('推荐')
-  await expect(feed.locator('.found-tabs .van-tab').nth(1)).toHaveText('最新')
+  await expect(feed.locator('.found-tabs .hb-tabs__item').nth(0)).toHaveText('推荐')
+  await expect(feed.locator('.found-tabs .hb-tabs__item').nth(1)).toHaveText('最新')
   await expect(feed.locator('.found-bar__publish')).toHaveText('发布')
   await expect(feed.locator('.feed-card').first()).toBeVisible()
   await shot(page, testInfo.outputPath('feed.png'))
@@ -42,7 +42,7 @@ test('the feed: like a post in place, open it, write a comment and a reply, see 
   await expect(like).toHaveText(String(before))
 
   // The newest tab, asked by its id; its first picture post opens on the picture page.
-  await feed.locator('.found-tabs .van-tab', { hasText: '最新' }).click()
+  await feed.locator('.found-tabs .hb-tabs__item', { hasText: '最新' }).click()
   await expect.poll(() => feedTypes.at(-1)).toBe(2)
   const picturePost = feed.locator('.feed-card', { has: page.locator('.feed-card__block--pictures') }).first()
   const title = (await picturePost.locator('.feed-card__title').textContent())?.trim() ?? ''
@@ -84,7 +84,7 @@ test('the feed: like a post in place, open it, write a comment and a reply, see 
   // "返回" leads back to the feed, which still holds its tab.
   await post.locator('.picture__back').click()
   await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/found/found')
-  await expect(feed.locator('.found-tabs .van-tab--active')).toHaveText('最新')
+  await expect(feed.locator('.found-tabs .hb-tabs__item--on')).toHaveText('最新')
 })
 
 test('an article by a clinic: its body, the linked packages, following the clinic', async ({ page, request }, testInfo) => {
@@ -92,7 +92,7 @@ test('an article by a clinic: its body, the linked packages, following the clini
   await loginByApi(page, request, patient.mobile, patient.password)
   await openByUrl(page, 'pages/found/found')
   const feed = topFrame(page)
-  await feed.locator('.found-tabs .van-tab', { hasText: '口腔科普' }).click()
+  await feed.locator('.found-tabs .hb-tabs__item', { hasText: '口腔科普' }).click()
   await feed.locator('.feed-card__title', { hasText: '牙周炎的五个信号' }).click()
 
   const article = topFrame(page)
@@ -151,10 +151,10 @@ test('the feed pages to its end, and the publish control opens the publishing pa
   await expect(feed.locator('.feed-card').first()).toBeVisible()
 
   // A category without posts yet shows the empty state.
-  await feed.locator('.found-tabs .van-tab', { hasText: '好物分享' }).click()
+  await feed.locator('.found-tabs .hb-tabs__item', { hasText: '好物分享' }).click()
   await expect(feed.locator('.found-empty')).toHaveText('列表为空')
   await shot(page, testInfo.outputPath('feed-empty.png'))
-  await feed.locator('.found-tabs .van-tab', { hasText: '推荐' }).click()
+  await feed.locator('.found-tabs .hb-tabs__item', { hasText: '推荐' }).click()
   await expect(feed.locator('.feed-card').first()).toBeVisible()
 
   const end = feed.locator('.found-end')

@@ -105,7 +105,7 @@ describe('writing a comment or a reply', () => {
       content: '写得很清楚',
       reply_user_id: '',
       reply_name: '',
-      user_id: '7',
+      user_id: 7,
       token: 'tok-7',
     })
     expect(toasts(app)).toEqual([['评论成功', 'none']])

@@ -49,7 +49,7 @@ describe('the feed view', () => {
       wait: view.find('.found-wait').exists(),
       empty: view.find('.found-empty').exists(),
       cards: view.findAll('.feed-card').length,
-      tabs: view.findAll('.found-tabs .van-tab').length,
+      tabs: view.findAll('.found-tabs .hb-tabs__item').length,
     }).toEqual(expected)
     if (expected.empty) expect(view.find('.found-empty').text()).toBe('列表为空')
     view.unmount()
@@ -85,7 +85,7 @@ describe('the feed view', () => {
     await view.find('.feed-card__like').trigger('click')
     await flushPromises()
     expect(page.state.list[0]).toMatchObject({ like: 2, is_like: true })
-    await view.findAll('.found-tabs .van-tab')[1].trigger('click')
+    await view.findAll('.found-tabs .hb-tabs__item')[1].trigger('click')
     await flushPromises()
     expect(page.state.current).toBe(1)
     expect(app.backend.last(api.found)?.body).toMatchObject({ type: 2, page: 1 })

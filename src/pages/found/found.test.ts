@@ -188,8 +188,8 @@ describe('liking from the feed', () => {
     expect([card.like, card.is_like]).toEqual([7, false])
     expect(toasts(app)).toEqual(['点赞成功', '已取消点赞'])
     expect(app.backend.to(api.faxian_dianzan).map((r) => r.body)).toEqual([
-      { post_id: 110, user_id: '7', token: 'tok-7' },
-      { post_id: 110, user_id: '7', token: 'tok-7' },
+      { post_id: 110, user_id: 7, token: 'tok-7' },
+      { post_id: 110, user_id: 7, token: 'tok-7' },
     ])
     expect(app.stack()).toEqual(['pages/found/found'])
   })
