@@ -1,7 +1,8 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import type { UserRecord } from '@/static/utils/loginStore'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 import { AUTH_DENIED_TEXT, isAuthRefusal } from '@/static/utils/wechatAuth'
 
 export interface GetUserInfoState {
@@ -76,7 +77,7 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
       return
     }
     void this.getCode()
-    await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? ''), showCancel: false })
+    await this.ui.modal({ title: '温馨提示', content: text(res.data.message), showCancel: false })
   }
 
   /** The reward dialog's button. */
@@ -87,6 +88,6 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
 
   /** "退出". */
   exit(): void {
-    void this.nav.switchTab('/pages/index/index')
+    void this.nav.switchTab(to('pages/index/index'))
   }
 }
