@@ -54,7 +54,7 @@ describe('the mall tab view', () => {
     app.backend.on(api.goodsdetails, { code: 200, ret: {} })
     const card = view.find('.mall-card')
     expect(card.find('.mall-card__name').text()).toBe('皓贝精品商品7')
-    expect(card.find('.mall-card__sale').text()).toBe('￥19.90')
+    expect(card.find('.hb-price__sale').text()).toBe('￥19.90')
     expect(card.find('s').text()).toBe('￥59')
     expect(card.find('.mall-card__taken').text()).toBe('已抢35%')
     expect(card.find('.mall-card__cta').text()).toBe('好友助力0元购')

@@ -22,9 +22,13 @@ export interface MallBanner {
 }
 
 export interface ShopState {
+  /** The goods shown, in server order. */
   list: GoodsSummary[]
+  /** 轮播 "carousel": the banners over the list. */
   lunbo_list: MallBanner[]
+  /** The list page asked for next, from 1. */
   page: number
+  /** Whether reaching the bottom loads another page. */
   hasMoreData: boolean
 }
 
@@ -96,6 +100,10 @@ export default class ShopPage extends Page<ShopState> {
     }
     this.state.lunbo_list = bannersOf(ret.ads)
     return { items: shownGoods(ret.list) }
+  }
+
+  get emptyPicture(): string {
+    return `${this.$imgUrl}empty.png`
   }
 
   /** Whether a banner opens anything: type 0 is a picture only. */

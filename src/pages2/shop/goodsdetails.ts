@@ -9,15 +9,21 @@ import { shareCard, shareLink } from '@/static/utils/share'
 export type GoodsRecord = Record<string, unknown>
 
 export interface GoodsDetailsState {
+  /** The goods id, from the query. */
   goods_id: string
+  /** The goods as the server sent it; empty until loaded. */
   goods: GoodsRecord
+  /** The stored user record, read on every show; null when logged out. */
   userInfo: UserRecord | null
   /** The help-share token last used to open the help page. */
   token: string
+  /** The quantity chosen in the quantity sheet, from 1. */
   num: number
-  /** The quantity sheet. */
+  /** The quantity sheet is open. */
   show: boolean
+  /** A collect or uncollect request is under way. */
   collecting: boolean
+  /** A new help share is being asked for. */
   sharing: boolean
 }
 

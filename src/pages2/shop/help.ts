@@ -35,10 +35,13 @@ export interface HelpDetail {
 }
 
 export interface HelpState {
+  /** The share's token, from the query. */
   helpToken: string
+  /** The loaded share; null until it loads. */
   goods: HelpDetail | null
   /** Exactly five supporter avatars; an empty entry draws the default picture. */
   photolist: Supporter[]
+  /** The stored user record, read on every show; null when logged out. */
   userinfo: UserRecord | null
   /** The latest WeChat login code. */
   code: string
@@ -46,6 +49,7 @@ export interface HelpState {
   refer: string
   /** The advert dialog. */
   showMD: boolean
+  /** The advert's picture and its width in pixels (four fifths of the screen). */
   advertData: { src: string; width: number }
   /** The page the advert opens. */
   url: string
