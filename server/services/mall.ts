@@ -149,6 +149,7 @@ function shareWords(goods: GoodsRow, s: Standing): string {
     const more = goods.share_free_num - s.helps
     return more > 0 && goods.free_count > goods.free_put_count ? `已获得购买权，再邀${more}人可免费领取` : '已获得购买权'
   }
+  if (s.helps === 0) return `还没有好友助力，邀请${goods.share_buy_num}人即可获得购买权`
   return `已有${s.helps}位好友助力，还差${goods.share_buy_num - s.helps}人获得购买权`
 }
 
