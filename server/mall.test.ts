@@ -195,6 +195,16 @@ describe('help shares', () => {
     expect(await server.post('clinic/product/share/detail', { key: '' })).toMatchObject({ code: 400, message: '助力信息不存在' })
   })
 
+  it('keeps the seed share tokens that the README names', async () => {
+    server = testServer()
+    const shares = server.db.prepare('SELECT token, user_id, goods_id FROM help_shares WHERE token IN (?, ?, ?) ORDER BY id')
+    expect(shares.all('5f7ae2d8de6b288f521d43e24c1a0a0b', 'e3fbe7452e14502f18b035c345b6a567', 'e98189ba2b517db88dbd497387c242ff')).toEqual([
+      { token: '5f7ae2d8de6b288f521d43e24c1a0a0b', user_id: 10001, goods_id: 50002 },
+      { token: 'e3fbe7452e14502f18b035c345b6a567', user_id: 10002, goods_id: 50001 },
+      { token: 'e98189ba2b517db88dbd497387c242ff', user_id: 10003, goods_id: 50003 },
+    ])
+  })
+
   it('refuses the demo patient a second help on a share the seed has it help already', async () => {
     server = testServer()
     const auth = await loginDemo()

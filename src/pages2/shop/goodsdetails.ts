@@ -120,7 +120,7 @@ export function goodsView(goods: GoodsRecord): GoodsView {
  * start or continue a help share, and buy once the server allows it.
  */
 export default class GoodsDetailsPage extends Page<GoodsDetailsState> {
-  static override readonly queryFields = ['id', 'sharekey']
+  static override readonly queryFields = ['id']
 
   protected initialState(): GoodsDetailsState {
     return { goods_id: '', goods: {}, userInfo: null, token: '', num: 1, show: false, collecting: false, sharing: false }

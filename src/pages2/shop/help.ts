@@ -118,7 +118,7 @@ export function helpDetailOf(ret: unknown): HelpDetail | null {
  * through WeChat first when not logged in. The server decides who may help.
  */
 export default class HelpPage extends Page<HelpState> {
-  static override readonly queryFields = ['helpToken', 'skey']
+  static override readonly queryFields = ['helpToken']
 
   protected initialState(): HelpState {
     return {
