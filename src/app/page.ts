@@ -7,6 +7,8 @@ import type { Util } from '@/static/utils/util'
 import type { Settings } from '@/config/settings'
 import type { PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
+import type { ImageUploader } from '@/static/utils/qiniuUploader'
+import { PictureUploads, type PictureHost } from '@/static/utils/pictures'
 import { log } from '@/config/log'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
@@ -21,6 +23,8 @@ export interface Services {
   login: LoginStore
   util: Util
   settings: Settings
+  /** The image uploader (object storage), one for the app. */
+  uploader: ImageUploader
 }
 
 /** What a page may do to the page stack and its own frame. */
@@ -82,6 +86,8 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $imgUrl: string
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
+  /** The app's image uploader; forms use `this.pictureUploads`, which follows the upload convention. */
+  protected readonly $uploader: ImageUploader
 
   private readonly timers = new Set<TimerHandle>()
   /** The number of the newest call per step of `latest()`. */
@@ -89,6 +95,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   private readonly countdowns = new Map<string, () => void>()
   private readonly disposers: Array<() => void> = []
   private unloaded = false
+  private pageUploads: PictureUploads | undefined
 
   constructor(ctx: PageContext) {
     this.services = ctx.services
@@ -101,6 +108,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     this.$imgUrl = ctx.services.imgUrl
     this.$util = ctx.services.util
     this.loginStore = ctx.services.login
+    this.$uploader = ctx.services.uploader
     this.state = reactive(this.initialState()) as S
   }
 
@@ -244,6 +252,22 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       reload: reload && (() => (this.alive ? reload() : undefined)),
       log: (step, values) => this.log(step, values),
     }
+  }
+
+  /** What picture uploads need of this page; late outcomes after unload change nothing. */
+  protected pictureHost(): PictureHost {
+    return {
+      media: this.platform.media,
+      ui: this.ui,
+      uploader: this.$uploader,
+      log: (step, values) => this.log(step, values),
+      alive: () => this.alive,
+    }
+  }
+
+  /** This page's picture uploads ("正在上传图片"), one indicator for all its picture lists. */
+  protected get pictureUploads(): PictureUploads {
+    return (this.pageUploads ??= new PictureUploads(this.pictureHost()))
   }
 
   /** The common refusal of an action: the reply's message as a toast without icon. */
