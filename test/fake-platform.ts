@@ -1,6 +1,8 @@
 import {
   PlatformError,
   type ActionSheetOptions,
+  type ChooseImageOptions,
+  type ChooseVideoOptions,
   type ChosenFile,
   type ChosenPlace,
   type ChosenVideo,
@@ -96,7 +98,8 @@ export class FakePlatform implements Platform {
     request: (req: HttpRequest) => this.httpHandler(req),
     upload: (req: UploadRequest) => {
       this.uploads.push(req)
-      const answer = () => take(this.answers.upload, () => ({ statusCode: 200, data: JSON.stringify({ hash: 'h', key: req.formData.key }) }))
+      const answer = () =>
+        take(this.answers.upload, () => ({ statusCode: 200, data: JSON.stringify({ hash: 'h', key: req.formData.key }) }))
       if (!this.holdingUploads) return answer()
       return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
         this.heldUploads.push({ req, finish: () => answer().then(resolve, reject) })
@@ -150,10 +153,19 @@ export class FakePlatform implements Platform {
 
   readonly saved: string[] = []
   readonly fetched: string[] = []
+  /** What each picture / video chooser was asked for. */
+  readonly imageAsks: ChooseImageOptions[] = []
+  readonly videoAsks: ChooseVideoOptions[] = []
 
   media = {
-    chooseImage: () => take(this.answers.chooseImage, () => cancelled('chooser')),
-    chooseVideo: () => take(this.answers.chooseVideo, () => cancelled('chooser')),
+    chooseImage: (options: ChooseImageOptions) => {
+      this.imageAsks.push(options)
+      return take(this.answers.chooseImage, () => cancelled('chooser'))
+    },
+    chooseVideo: (options: ChooseVideoOptions) => {
+      this.videoAsks.push(options)
+      return take(this.answers.chooseVideo, () => cancelled('chooser'))
+    },
     previewImage: (options: { urls: string[]; current?: number | string }) => void this.previews.push(options),
     saveImageToAlbum: (url: string) => {
       this.saved.push(url)

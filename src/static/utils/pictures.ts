@@ -37,21 +37,29 @@ export class PictureUploads {
 
   /**
    * Opens the picture chooser for up to `count` pictures (album or camera, full size or
-   * compressed) and uploads each. The chooser opens before anything is awaited, so it stays
-   * within the tap that asked for it. Resolves when every upload has ended; a cancel ends at once.
+   * compressed). It opens before anything is awaited, so it stays within the tap that asked
+   * for it. Yields no files for a cancel (logged).
    */
-  choose(count: number, onUploaded: (url: string) => void): Promise<void> {
-    if (count < 1) return Promise.resolve()
+  pick(count: number): Promise<ChosenFile[]> {
+    if (count < 1) return Promise.resolve([])
     const chosen = this.host.media.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     return chosen.then(
-      (files) => this.start(files.slice(0, count), onUploaded),
-      (error: unknown) => this.host.log('choose pictures', { error }),
+      (files) => files.slice(0, count),
+      (error: unknown) => {
+        this.host.log('choose pictures', { error })
+        return []
+      },
     )
   }
 
-  /** Starts one upload per file, side by side; resolves when all have ended. */
-  start(files: ChosenFile[], onUploaded: (url: string) => void): Promise<void> {
-    return Promise.all(files.map((file) => this.one(file, onUploaded))).then(() => undefined)
+  /** The chooser, then one upload per picture; resolves when every upload has ended. */
+  async choose(count: number, onUploaded: (url: string) => void): Promise<void> {
+    await this.start(await this.pick(count), onUploaded)
+  }
+
+  /** Starts one upload per file, side by side; `onEnded` runs as each ends, whatever its outcome. Resolves when all have ended. */
+  start(files: ChosenFile[], onUploaded: (url: string) => void, onEnded?: () => void): Promise<void> {
+    return Promise.all(files.map((file) => this.one(file, onUploaded).finally(onEnded))).then(() => undefined)
   }
 
   private one(file: ChosenFile, onUploaded: (url: string) => void): Promise<void> {
@@ -109,17 +117,22 @@ export class PictureField<S extends object> {
   }
 
   /** The chooser for the room left; each URL is appended as its upload finishes. */
-  add(): Promise<void> {
+  async add(): Promise<void> {
     const count = this.room
-    if (count === 0) return Promise.resolve()
+    if (count === 0) return
+    // Held while the chooser is open, then as many as were chosen until each upload ends.
     this.pending += count
-    return this.uploads
-      .choose(count, (url) => {
+    const files = await this.uploads.pick(count)
+    this.pending -= count - files.length
+    await this.uploads.start(
+      files,
+      (url) => {
         if (this.urls.length < this.max) this.urls.push(url)
-      })
-      .finally(() => {
-        this.pending -= count
-      })
+      },
+      () => {
+        this.pending -= 1
+      },
+    )
   }
 
   remove(index: number): void {
