@@ -12,6 +12,8 @@ export interface Settings {
   clerk: { account: string; password: string }
   /** The SMS code every sandbox message carries in demo mode (six digits). */
   smsCode: string
+  /** Where the object-storage stand-in keeps uploads; '' puts them beside the database (a fresh temporary folder for ":memory:"). */
+  uploadDir: string
 }
 
 type Env = Record<string, string | undefined>
@@ -42,5 +44,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPatient: { mobile, password: value(env, 'DEMO_PASSWORD', 'demo1234') },
     clerk: { account: value(env, 'CLERK_ACCOUNT', 'clerk01'), password: value(env, 'CLERK_PASSWORD', 'clerk1234') },
     smsCode,
+    uploadDir: value(env, 'UPLOAD_DIR', ''),
   }
 }
