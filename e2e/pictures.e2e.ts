@@ -42,9 +42,10 @@ test('feedback with two screenshots: both uploaded and shown, one deleted, the f
   await expect(page.locator('.hb-loading')).toHaveCount(0)
   const urls = await thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
   for (const url of urls) expect(url).toMatch(/\/sandbox\/storage\/files\/\d{8}\/[0-9a-f]{32}\.(jpg|png)$/)
-  // Both drawn from the image domain.
-  await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
-  // The large one was compressed to 1600 px on its long side, as JPEG.
+  // Both drawn from the image domain; the large one compressed to 1600 px on its long side, as JPEG.
+  const widths = () => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))
+  await expect.poll(async () => (await widths()).every((w) => w > 0)).toBe(true)
+  expect(Math.max(...(await widths()))).toBe(1600)
   const large = await request.get(urls.find((u) => u.endsWith('.jpg'))!)
   expect(large.headers()).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' })
   await page.screenshot({ path: testInfo.outputPath('feedback-two-pictures.png') })

@@ -8,7 +8,7 @@ import type { Settings } from '@/config/settings'
 import type { PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
 import type { ImageUploader } from '@/static/utils/qiniuUploader'
-import { PictureUploads, type PictureHost } from '@/static/utils/pictures'
+import type { PictureHost } from '@/static/utils/pictures'
 import { log } from '@/config/log'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
@@ -86,7 +86,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $imgUrl: string
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
-  /** The app's image uploader; forms use `this.pictureUploads`, which follows the upload convention. */
+  /** The app's image uploader; forms upload through `new PictureUploads(this.pictureHost())`, which follows the upload convention. */
   protected readonly $uploader: ImageUploader
 
   private readonly timers = new Set<TimerHandle>()
@@ -95,7 +95,6 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   private readonly countdowns = new Map<string, () => void>()
   private readonly disposers: Array<() => void> = []
   private unloaded = false
-  private pageUploads: PictureUploads | undefined
 
   constructor(ctx: PageContext) {
     this.services = ctx.services
@@ -254,7 +253,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     }
   }
 
-  /** What picture uploads need of this page; late outcomes after unload change nothing. */
+  /** What picture uploads need of this page (`PictureUploads`); late outcomes after unload change nothing. */
   protected pictureHost(): PictureHost {
     return {
       media: this.platform.media,
@@ -263,11 +262,6 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       log: (step, values) => this.log(step, values),
       alive: () => this.alive,
     }
-  }
-
-  /** This page's picture uploads ("正在上传图片"), one indicator for all its picture lists. */
-  protected get pictureUploads(): PictureUploads {
-    return (this.pageUploads ??= new PictureUploads(this.pictureHost()))
   }
 
   /** The common refusal of an action: the reply's message as a toast without icon. */

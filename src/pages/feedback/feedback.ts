@@ -1,7 +1,7 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { passesContentCheck } from '@/static/utils/contentCheck'
-import { PictureField } from '@/static/utils/pictures'
+import { PictureField, PictureUploads } from '@/static/utils/pictures'
 
 export interface FeedbackState {
   content: string
@@ -30,7 +30,7 @@ const cut = (value: string, max: number) => (length(value) > max ? [...value].sl
 export default class FeedbackPage extends Page<FeedbackState> {
   readonly maxPictures = MAX_PICTURES
   readonly maxContent = MAX_CONTENT
-  readonly pictureList = new PictureField(this.pictureUploads, { state: this.state, list: 'imageList' }, MAX_PICTURES)
+  readonly pictureList = new PictureField(new PictureUploads(this.pictureHost()), { state: this.state, list: 'imageList' }, MAX_PICTURES)
   /** Stored: a second tap before the page has gone back sends nothing. */
   private sent = false
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
-import { chooseImage, chooseVideo, compressPicture, scaledSize } from './chooser'
+import { chooseImage, chooseVideo } from './chooser'
+import { compressPicture, scaledSize } from './compress'
 
 /** Answers the next file input the chooser opens: with files, or with a cancel. */
 function answerInput(answer: File[] | 'cancel'): { input: () => HTMLInputElement } {

@@ -14,7 +14,6 @@ import { webScanner } from './scanner'
 import { sandboxPhoneNumber } from './wechat-phone-sandbox'
 import { log } from '@/config/log'
 import { chooseImage, chooseVideo } from './chooser'
-import { downloadFile, saveImageToAlbum } from './files'
 
 /** What the binding needs of the app: `payer` gives the login the pay sandbox settles an order for. */
 export interface WebPlatformOptions {
@@ -37,8 +36,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           (m) => m.previewImage(options),
           (error: unknown) => log.warn('platform', 'picture viewer failed to load', { error }),
         ),
-      saveImageToAlbum,
-      downloadFile,
+      // Saving and downloads load with their first use.
+      saveImageToAlbum: (url) => import('./files').then((m) => m.saveImageToAlbum(url)),
+      downloadFile: (url) => import('./files').then((m) => m.downloadFile(url)),
     },
     location: webLocation,
     device: webDevice,
