@@ -21,7 +21,7 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^\d+(\.\d+)?km$/)
   await expect(home.locator('.home-swiper img').first()).toBeVisible()
   await expect(home.locator('.home-cats__item')).toHaveCount(8)
-  await expect(home.locator('.home-sorts__item')).toHaveText(['智能排序', '离我最近', '最新上架', '评分最高'])
+  await expect(home.locator('.home-sorts [role="tab"]')).toHaveText(['智能排序', '离我最近', '最新上架', '评分最高'])
   await page.screenshot({ path: testInfo.outputPath('home.png') })
 
   // The first show went with an empty city; the located city applies from the next show on.
@@ -31,7 +31,7 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   await expect.poll(() => homeData.at(-1)?.city_code).toBe('4403')
 
   // The nearest first, then ten more at the bottom.
-  await home.locator('.home-sorts__item', { hasText: '离我最近' }).click()
+  await home.locator('.home-sorts [role="tab"]', { hasText: '离我最近' }).click()
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^0(\.\d+)?km$/)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards).toHaveCount(20)

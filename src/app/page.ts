@@ -84,6 +84,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $request: ApiClient
   protected readonly $api: EndpointCatalogue
   protected readonly $imgUrl: string
+  /** The date and paging helpers; lists page through `Pager`, which applies `getMorePage`'s rule. */
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
   /** The app's image uploader; forms upload through `new PictureUploads(this.pictureHost())`, which follows the upload convention. */

@@ -5,9 +5,10 @@ import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
 import { settings } from '@/config/settings'
 import { ImageUploader } from '@/static/utils/qiniuUploader'
+import { to } from './targets'
 import type { Services } from './page'
 
-export const LOGIN_PAGE = '/pages2/APPlogin/login'
+export const LOGIN_PAGE = to('pages2/APPlogin/login')
 
 /** A login field as the stored record holds it: a text or a number goes as it is, anything else as the empty text. */
 function storedValue(value: unknown): string | number {

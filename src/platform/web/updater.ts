@@ -59,7 +59,6 @@ export const webUpdater: Updater = {
         ),
       confirmButtonText: '立即更新',
       cancelButtonText: '以后再说',
-      confirmButtonColor: '#00A199',
       className: 'hb-modal hb-update',
     }).then(
       () => accept(),

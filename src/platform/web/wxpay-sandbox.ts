@@ -30,6 +30,13 @@ function sandboxUrl(action: 'query' | 'confirm'): string {
   return new URL(`/sandbox/wxpay/${action}`, settings.apiBaseUrl).toString()
 }
 
+/** The sandbox refused to settle (sold out, not this user's order…): `reason` is its own message for the sheet. */
+export class SandboxRefusal extends PlatformError {
+  constructor(readonly reason: string) {
+    super(`requestPayment:fail ${reason}`, 'failed')
+  }
+}
+
 /** The login of the person paying: the sandbox settles an order only for its own user. */
 export type SandboxPayer = () => { user_id: unknown; token: unknown }
 
@@ -75,7 +82,7 @@ export const sandboxRequestPayment = (payer: SandboxPayer) =>
         } catch {
           throw new PlatformError('requestPayment:fail network', 'failed')
         }
-        if (!reply.ok) throw new PlatformError(`requestPayment:fail ${reply.error ?? 'refused'}`, 'failed')
+        if (!reply.ok) throw new SandboxRefusal(typeof reply.error === 'string' && reply.error ? reply.error : 'refused')
       },
     }
     await openOverlay<void>('wxpay', { ...props })
