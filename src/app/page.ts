@@ -5,7 +5,7 @@ import type { EndpointCatalogue } from '@/common/api'
 import type { LoginStore } from '@/static/utils/loginStore'
 import type { Util } from '@/static/utils/util'
 import type { Settings } from '@/config/settings'
-import type { PageRow } from './registry'
+import type { PagePath, PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
 import type { ImageUploader } from '@/static/utils/qiniuUploader'
 import type { PictureHost } from '@/static/utils/pictures'
@@ -42,6 +42,8 @@ export interface PageNav {
   pageBelow(): PageLike | undefined
   /** The paths of the pages below this one, nearest first. */
   pathsBelow(): string[]
+  /** The live controller of a tab page once it was created (tab pages are kept), for pages that reset one. */
+  tabPage(path: PagePath): PageLike | undefined
 }
 
 export interface PageContext {
