@@ -237,7 +237,7 @@ describe('the category page', () => {
   it('reads a hostile sub-category reply without breaking', async () => {
     const app = createTestApp()
     app.backend.on('clinic/types', { code: 200, ret: { info: [1], list: [null, { id: 3 }, { id: { a: 1 }, name: 'x' }] } })
-    app.backend.on('clinic/product/search', { code: 200, ret: 'none', page: 'x' })
+    app.backend.on('clinic/product/search', () => ({ code: 200, ret: 'none', page: 'x' }))
     const page = await open(app)
     expect(page.state.page_main_data_des).toMatchObject({ id: '', title: '', img: '' })
     expect(page.state.tabTitle).toEqual([{ id: '', name: 'x' }])
