@@ -25,10 +25,14 @@ describe('the search bar', () => {
     expect(bar.emitted('search')).toHaveLength(1)
   })
 
-  it('takes the focus when asked', async () => {
+  it('takes the focus when asked, also when asked before it was drawn', async () => {
     const bar = mount(MSearch, { props: { value: '', focus: 0 }, attachTo: document.body })
+    expect(document.activeElement).not.toBe(bar.find('input').element)
     await bar.setProps({ focus: 1 })
     expect(document.activeElement).toBe(bar.find('input').element)
     bar.unmount()
+    const asked = mount(MSearch, { props: { value: '', focus: 1 }, attachTo: document.body })
+    expect(document.activeElement).toBe(asked.find('input').element)
+    asked.unmount()
   })
 })
