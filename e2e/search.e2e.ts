@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, openByUrl, topFrame } from './helpers'
+import { atRest, loginByApi, openByUrl, topFrame } from './helpers'
 
 // A phone in Shenzhen, Nanshan district, that grants its position.
 test.use({ geolocation: { latitude: 22.5333, longitude: 113.9305 }, permissions: ['geolocation'] })
@@ -27,6 +27,7 @@ test('a keyword searched from home lists its clinics near the user, and a clinic
   ])
   await expect(search.locator('.search__chips--hot .search__chip').first()).toHaveText('洗牙')
   await expect(search.locator('.hb-clinic').first()).toBeVisible()
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('search.png') })
 
   await search.locator('.m-search input').fill('美呗')
@@ -34,12 +35,14 @@ test('a keyword searched from home lists its clinics near the user, and a clinic
   await expect(search.locator('.search__words')).toHaveCount(0)
   await expect(search.locator('.hb-clinic__name')).toHaveText(['美呗口腔(南山店)', '美呗口腔(福田店)'])
   await expect(search.locator('.hb-clinic__score').first()).toHaveText('4.9分')
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('search-clinics.png') })
 
   await search.locator('[role="tab"]', { hasText: '治疗项目' }).click()
   await expect(search.locator('.goods-card').first()).toBeVisible()
   for (const shop of await search.locator('.goods-card__shop').allTextContents()) expect(shop).toMatch(/^美呗口腔/)
   await expect(search.locator('.goods-card__distance').first()).toHaveText(/^\d+(\.\d+)?km$/)
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('search-packages.png') })
 
   await search.locator('[role="tab"]', { hasText: '诊所' }).click()
@@ -59,6 +62,7 @@ test('a search without results shows "暂无内容", and an empty keyword is ref
   await search.locator('.m-search input').fill('没有这样的诊所')
   await search.locator('.m-search__go').click()
   await expect(search.locator('.hb-empty')).toHaveText('暂无内容')
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('search-empty.png') })
 })
 
@@ -69,6 +73,7 @@ test('the clinic finder lists the city in three sort orders and ends with "没�
   await expect(finder.locator('.m-search input')).toBeFocused()
   await expect(finder.locator('.hb-clinic')).toHaveCount(7)
   await expect(finder.locator('.finder__type').first()).toBeVisible()
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('finder.png') })
 
   await finder.locator('[role="tab"]', { hasText: '离我最近' }).click()
@@ -76,6 +81,7 @@ test('the clinic finder lists the city in three sort orders and ends with "没�
   await expect(finder.locator('.hb-clinic')).toHaveCount(7)
   await finder.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.locator('.hb-toast')).toHaveText('没有更多了')
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('finder-nearest.png') })
 })
 
@@ -93,6 +99,7 @@ test('a category opens from home and switches its sub-category; the full introdu
   await expect(category.locator('video')).toHaveAttribute('src', '/media/intro-ortho.webm')
   await expect(category.locator('.goods-card').first()).toBeVisible()
   await expect.poll(() => packages.at(-1)).toMatchObject({ type: 100011, clinic_type: '100002', order: 'sale_num', page: 1 })
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('category.png') })
 
   await strip.nth(2).click()
@@ -102,6 +109,7 @@ test('a category opens from home and switches its sub-category; the full introdu
   await expect(category.locator('.goods-card__name').first()).toHaveText('陶瓷托槽矫正')
   await category.locator('.project__sorts [role="tab"]', { hasText: '最新上架' }).click()
   await expect.poll(() => packages.at(-1)).toMatchObject({ type: 100013, order: '', page: 1 })
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('category-switched.png') })
 
   await category.locator('.project__more').click()
@@ -109,6 +117,7 @@ test('a category opens from home and switches its sub-category; the full introdu
   await expect(intro).toHaveAttribute('data-path', 'pages/project/ljgd')
   await expect(intro.locator('.ljgd__head')).toHaveText(['项目介绍', '保养内容'])
   await expect(intro.locator('.html-view h3').first()).toHaveText('陶瓷托槽矫正')
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('introduction.png') })
 })
 
@@ -119,6 +128,7 @@ test('a coupon link opens the category on its sub-category, and the full introdu
   await expect(category.locator('.nav-tab [aria-selected="true"]')).toBeInViewport()
   await expect(category.locator('.project__title h2')).toHaveText('自锁托槽矫正')
   await expect(category.locator('.goods-card__name').first()).toHaveText('自锁托槽矫正')
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('category-smid.png') })
   // The first entry is not the selected one: a tap on it chooses it.
   await category.locator('.nav-tab [role="tab"]').first().click()
@@ -128,6 +138,7 @@ test('a coupon link opens the category on its sub-category, and the full introdu
   const video = topFrame(page).locator('video')
   await expect(video).toHaveAttribute('src', '/media/intro-implant.webm')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBe(6)
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('introduction-video.png') })
 })
 
@@ -141,6 +152,7 @@ test('a category without sub-categories shows no strip and lists nothing', async
   await expect(category.locator('.hb-empty')).toHaveText('暂无内容')
   await expect(category.locator('.nav-tab')).toHaveCount(0)
   await expect(category.locator('.project__intro')).toHaveCount(0)
+  await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('category-empty.png') })
   expect(asked).toBe(0)
 })
