@@ -76,6 +76,8 @@ export class FakePlatform implements Platform {
   systemName = 'android'
   version = '1.0.5'
   private pushHandlers: Array<(payload: string | undefined) => void> = []
+  /** The keyboard-height listeners now registered. */
+  keyboardHandlers: Array<(height: number) => void> = []
   httpHandler: (req: HttpRequest) => Promise<HttpReply> = () => Promise.reject(new PlatformError('no backend', 'network'))
   readonly uploads: UploadRequest[] = []
 
@@ -149,6 +151,12 @@ export class FakePlatform implements Platform {
       return Promise.resolve()
     },
     hideKeyboard: () => void this.calls.push('hideKeyboard'),
+    onKeyboardHeightChange: (handler: (height: number) => void) => {
+      this.keyboardHandlers.push(handler)
+      return () => {
+        this.keyboardHandlers = this.keyboardHandlers.filter((h) => h !== handler)
+      }
+    },
     openUrl: (url: string) => void this.opened.push(url),
     reload: () => void this.calls.push('reload'),
   }
@@ -204,6 +212,11 @@ export class FakePlatform implements Platform {
   /** Delivers a push message as the platform would. */
   deliverPush(payload: string | undefined): void {
     for (const handler of this.pushHandlers) handler(payload)
+  }
+
+  /** The on-screen keyboard changes height (0: it closed). */
+  keyboard(height: number): void {
+    for (const handler of [...this.keyboardHandlers]) handler(height)
   }
 
   lastToast(): string | undefined {

@@ -5,7 +5,7 @@ import type { EndpointCatalogue } from '@/common/api'
 import type { LoginStore } from '@/static/utils/loginStore'
 import type { Util } from '@/static/utils/util'
 import type { Settings } from '@/config/settings'
-import type { PageRow } from './registry'
+import type { PagePath, PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
 import { log } from '@/config/log'
 
@@ -38,6 +38,8 @@ export interface PageNav {
   pageBelow(): PageLike | undefined
   /** The paths of the pages below this one, nearest first. */
   pathsBelow(): string[]
+  /** The live controller of a tab page once it was created (tab pages are kept), for pages that reset one. */
+  tabPage(path: PagePath): PageLike | undefined
 }
 
 export interface PageContext {
@@ -80,6 +82,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $request: ApiClient
   protected readonly $api: EndpointCatalogue
   protected readonly $imgUrl: string
+  /** The date and paging helpers; lists page through `Pager`, which applies `getMorePage`'s rule. */
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
 

@@ -4,9 +4,10 @@ import { api } from '@/common/api'
 import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
 import { settings } from '@/config/settings'
+import { to } from './targets'
 import type { Services } from './page'
 
-export const LOGIN_PAGE = '/pages2/APPlogin/login'
+export const LOGIN_PAGE = to('pages2/APPlogin/login')
 
 /** A login field as the stored record holds it: a text or a number goes as it is, anything else as the empty text. */
 function storedValue(value: unknown): string | number {

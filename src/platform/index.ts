@@ -180,6 +180,8 @@ export interface Device {
   /** Opens the dialer with the number reduced to digits, "+" and "-". */
   makePhoneCall(phoneNumber: string): Promise<void>
   hideKeyboard(): void
+  /** Reports the on-screen keyboard's height in px whenever it changes (0 once it closes); returns the unsubscribe. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
   /** Opens a web address outside the app (a new browser tab). */
   openUrl(url: string): void
   /** Reloads the whole app (after a hot update). */
