@@ -1,5 +1,6 @@
 import { Page } from '@/app/page'
 import { to } from '@/app/targets'
+import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord } from '@/static/utils/json'
@@ -116,6 +117,8 @@ export default class FindClinicPage extends Page<FindClinicState> {
       values: body,
     })
     if (!res) return undefined
+    // A refusal leaves the list as it was.
+    if (!codeIs(res.data, 200)) return void this.log('clinic search: refused', { code: res.data.code, values: body })
     const record = res.data.page
     return { items: clinicsOf(res.data.ret), page: isRecord(record) ? (record as PageRecord) : null }
   }

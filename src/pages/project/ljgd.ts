@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/app/page'
+import { codeIs } from '@/common/request'
 import { recordOf, text } from '@/static/utils/json'
 
 /** A sub-category's full introduction. */
@@ -34,6 +35,7 @@ export default class LjgdPage extends Page<LjgdState> {
       values: body,
     })
     if (!res) return
+    if (!codeIs(res.data, 200)) return this.log('introduction: refused', { code: res.data.code, values: body })
     const ret = recordOf(res.data.ret)
     this.state.info = { img: text(ret.img), content: text(ret.content), nurse: text(ret.nurse) }
   }

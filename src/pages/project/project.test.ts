@@ -245,3 +245,17 @@ describe('the category page', () => {
     expect(page.state.hasMoreData).toBe(false)
   })
 })
+
+describe('a refused category reply', () => {
+  it('keeps the strip, the introduction and the packages shown', async () => {
+    const app = createTestApp()
+    backend(app)
+    const page = await open(app)
+    app.backend.on('clinic/types', { code: 500, message: '服务器繁忙' }).on('clinic/product/search', { code: 500, message: '服务器繁忙' })
+    await page.onPullDownRefresh()
+    await page.choose(1)
+    expect(page.state.page_main_data_des.title).toBe('介绍100011')
+    expect(page.state.tabTitle).toHaveLength(3)
+    expect(page.state.list).toHaveLength(10)
+  })
+})

@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
 import { to } from '@/app/targets'
+import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord, recordOf, text } from '@/static/utils/json'
@@ -158,6 +159,11 @@ export default class ProjectPage extends Page<ProjectState> {
       values: body,
     })
     if (!res) return false
+    // A refusal leaves the introduction and the strip as they were.
+    if (!codeIs(res.data, 200)) {
+      this.log('sub-categories: refused', { code: res.data.code, values: body })
+      return false
+    }
     const ret = recordOf(res.data.ret)
     this.state.page_main_data_des = subCategoryOf(ret.info)
     this.answeredFor = body.current
@@ -198,6 +204,7 @@ export default class ProjectPage extends Page<ProjectState> {
       values: body,
     })
     if (!res) return undefined
+    if (!codeIs(res.data, 200)) return void this.log('packages: refused', { code: res.data.code, values: body })
     const record = res.data.page
     return { items: packagesOf(res.data.ret), page: isRecord(record) ? (record as PageRecord) : null }
   }

@@ -319,3 +319,18 @@ describe('searching', () => {
     )
   })
 })
+
+describe('a refused reply', () => {
+  it('leaves the listed results as they were, for a later page and for a new word', async () => {
+    const app = createTestApp()
+    backend(app, { 洗牙: [15, 15] })
+    const page = await open(app)
+    await type(page, app, '洗牙')
+    app.backend.on('clinic/shop/search', { code: 500, message: '服务器繁忙' })
+    await page.onReachBottom()
+    await type(page, app, '种植')
+    expect(page.state.shopList.map((c) => c.name).slice(0, 1)).toEqual(['诊所洗牙1'])
+    expect(page.state.shopList).toHaveLength(15)
+    expect(app.logs.some((entry) => JSON.stringify(entry).includes('clinic search: refused'))).toBe(true)
+  })
+})

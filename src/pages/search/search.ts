@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
 import { to } from '@/app/targets'
+import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord, listOf, recordOf, text } from '@/static/utils/json'
@@ -116,6 +117,8 @@ export default class SearchPage extends Page<SearchState> {
       values: body,
     })
     if (!res) return
+    // A refusal leaves the page as it was.
+    if (!codeIs(res.data, 200)) return this.log('search index: refused', { code: res.data.code })
     const ret = recordOf(res.data.ret)
     const info: SearchIndex = {
       history: wordsOf(ret.history),
@@ -195,7 +198,9 @@ export default class SearchPage extends Page<SearchState> {
       loading: this.caption,
       values: body,
     })
-    return res ? { items: clinicsOf(res.data.ret) } : undefined
+    if (!res) return undefined
+    if (!codeIs(res.data, 200)) return void this.log('clinic search: refused', { code: res.data.code, values: body })
+    return { items: clinicsOf(res.data.ret) }
   }
 
   private async fetchPackages(page: number): Promise<PageChunk<PackageSummary> | undefined> {
@@ -204,7 +209,9 @@ export default class SearchPage extends Page<SearchState> {
       loading: this.caption,
       values: body,
     })
-    return res ? { items: packagesOf(res.data.ret) } : undefined
+    if (!res) return undefined
+    if (!codeIs(res.data, 200)) return void this.log('package search: refused', { code: res.data.code, values: body })
+    return { items: packagesOf(res.data.ret) }
   }
 
   openShop(item: ClinicItem): Promise<void> {
