@@ -17,6 +17,7 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'nodata.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
   'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
   'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
+  'project_intro.png': { width: 160, height: 160, title: '', motif: 'tooth', round: true, hue: 176 },
   'xiadan_liucheng.png': {
     width: 750,
     height: 180,
