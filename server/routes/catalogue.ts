@@ -11,7 +11,7 @@ import { cities, homeBlocks, isListed, listPackages, nearestCity, packageDetail,
 import { addFavourite, isFavourite, removeFavourite } from '../services/favourites'
 
 /** A position the request names, unless it is absent, zero or out of range. */
-function positionOf(f: Fields): Position | undefined {
+export function positionOf(f: Fields): Position | undefined {
   const lon = num(f, 'lon', NaN)
   const lat = num(f, 'lat', NaN)
   if (!Number.isFinite(lon) || !Number.isFinite(lat)) return undefined

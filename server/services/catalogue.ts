@@ -77,7 +77,8 @@ export function nearestCity(db: DB, at: Position): string {
   return best
 }
 
-interface ListRow {
+/** A `PackageSummary` row: packages `p` joined with their clinic `c` and the running promotion `pr` (reads `@now`). */
+export interface SummaryRow {
   id: number
   name: string
   pic: string
@@ -90,6 +91,29 @@ interface ListRow {
   lon: number | null
   promo_name: string | null
   promo_fen: number | null
+}
+
+export const SUMMARY_COLUMNS = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
+  c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
+  pr.name AS promo_name, pr.special_price_fen AS promo_fen`
+
+export const SUMMARY_PROMOTION_JOIN = `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`
+
+/** A package as lists show it; `juli` from the position the request names, when it does. */
+export function packageSummary(r: SummaryRow, at?: Position): Record<string, unknown> {
+  return {
+    id: r.id,
+    name: r.name,
+    pic: r.pic,
+    promotion: r.promo_name !== null ? { name: r.promo_name, sale_money: fenToYuan(r.promo_fen ?? 0) } : '',
+    shop_name: r.shop_name,
+    shop_address: r.shop_address,
+    // The price a person pays now: the running promotion's, as the order is charged.
+    sale_price: fenToYuan(priceWithPromotion(r.sale_price_fen, r.promo_fen)),
+    show_price: fenToYuan(r.show_price_fen),
+    juli: at && r.lat !== null && r.lon !== null ? round2(distanceKm(at.lat, at.lon, r.lat, r.lon)) : '',
+    shop_logo: r.shop_logo,
+  }
 }
 
 export interface PackageFilter {
@@ -105,15 +129,13 @@ export interface PackageFilter {
 /** The home list: packages on sale at open clinics, as `PackageSummary` items. */
 export function listPackages(db: DB, filter: PackageFilter, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
   const { at } = filter
-  return pagedQuery<ListRow, Record<string, unknown>>(
+  return pagedQuery<SummaryRow, Record<string, unknown>>(
     db,
     {
-      select: `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
-        c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
-        pr.name AS promo_name, pr.special_price_fen AS promo_fen,
+      select: `${SUMMARY_COLUMNS},
         ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2`,
       from: 'packages p JOIN clinics c ON c.id = p.clinic_id',
-      join: `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`,
+      join: SUMMARY_PROMOTION_JOIN,
       where: `p.status = 1 AND c.status = 1 AND (@city = '' OR c.city_code = @city) AND (@type_id = 0 OR p.recommend_type_id = @type_id)`,
       orderBy: sortOrder(LIST_ORDERS, filter.order, '0'),
       params: {
@@ -126,19 +148,7 @@ export function listPackages(db: DB, filter: PackageFilter, ask: PageAsk, now: s
         ky: KM_PER_DEGREE,
       },
       size: LIST_PAGE_SIZE,
-      map: (r) => ({
-        id: r.id,
-        name: r.name,
-        pic: r.pic,
-        promotion: r.promo_name !== null ? { name: r.promo_name, sale_money: fenToYuan(r.promo_fen ?? 0) } : '',
-        shop_name: r.shop_name,
-        shop_address: r.shop_address,
-        // The price a person pays now: the running promotion's, as the order is charged.
-        sale_price: fenToYuan(priceWithPromotion(r.sale_price_fen, r.promo_fen)),
-        show_price: fenToYuan(r.show_price_fen),
-        juli: at && r.lat !== null && r.lon !== null ? round2(distanceKm(at.lat, at.lon, r.lat, r.lon)) : '',
-        shop_logo: r.shop_logo,
-      }),
+      map: (r) => packageSummary(r, at),
     },
     ask,
   )
