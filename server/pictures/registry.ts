@@ -132,9 +132,9 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
   },
   activity: (id, db) => {
     const n = split(id)
-    const a = n && row<{ name: string; remark: string }>(db, 'SELECT name, remark FROM sales_activities WHERE id = ?', n[0])
+    const a = n && row<{ name: string }>(db, 'SELECT name FROM sales_activities WHERE id = ?', n[0])
     if (!n || !a) return null
-    return { width: 750, height: 300, hue: hueOf(`activity${n[0]}`), title: a.name, subtitle: a.remark, motif: 'sparkle' }
+    return { width: 750, height: 300, hue: (n[0] * 67) % 360, title: a.name, motif: 'sparkle' }
   },
   campaign: (id, db) => {
     const n = split(id)
