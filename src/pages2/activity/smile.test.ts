@@ -80,6 +80,21 @@ describe('the free-package campaign', () => {
     expect(app.stack().at(-1)).toBe('pages2/activity/smile')
   })
 
+  it('sends a logged-out claimer to the login page, and shows the clinics again on the way back', async () => {
+    const app = createTestApp()
+    serve(app)
+    app.backend.on(CLAIM, { code: 402, message: '请先登录', ret: null })
+    const page = await app.open<SmilePage>('pages2/activity/smile?cdkey=SMILE')
+    await page.claim(page.state.shopList[0])
+    await app.settle()
+    expect(app.stack().at(-1)).toBe('pages2/APPlogin/login')
+    expect(app.platform.modals).toEqual([])
+    await app.navigator.navigateBack(1)
+    await app.settle()
+    expect(app.backend.to(LIST)).toHaveLength(2)
+    expect(page.state.claiming).toBe(false)
+  })
+
   it('ignores a second tap while a claim runs', async () => {
     const app = createTestApp()
     app.loginAs()
