@@ -21,8 +21,14 @@ test('the app starts on 精选 under the five-tab bar', async ({ page }, testInf
   await page.screenshot({ path: testInfo.outputPath('home.png') })
 })
 
-test('every registered page opens by its address with its title bar', async ({ page }) => {
+test('every registered page opens by its address with its title bar, and none breaks the Content-Security-Policy', async ({ page }) => {
   test.setTimeout(120_000)
+  const violations: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text())
+  })
+  const served = await page.request.get('/')
+  expect(served.headers()['content-security-policy']).toContain("script-src 'self'")
   for (const row of PAGES) {
     await openByUrl(page, `${row.path}?id=1`)
     // The page's own frame: a page that needs a login may already have opened the login page above it.
@@ -36,6 +42,7 @@ test('every registered page opens by its address with its title bar', async ({ p
       if (row.button) await expect(bar.locator(`.van-nav-bar__${row.button.side}`)).toContainText(row.button.text)
     }
   }
+  expect(violations).toEqual([])
 })
 
 test('switching tabs closes the pages above; the browser back goes back one page; reload keeps the page', async ({ page }) => {

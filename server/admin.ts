@@ -35,6 +35,15 @@ export const commands: Record<string, Command> = {
     usage: 'sms [mobile]    the latest SMS messages the sandbox has sent',
     build: ([mobile]) => ({ action: 'sms', body: mobile ? { mobile } : {} }),
   },
+  'grant-coupon': {
+    usage: 'grant-coupon <mobile> <coupon kind id> [days]    give a buyer an unused coupon (creates the account of a new number)',
+    build: ([mobile, kind, days]) => {
+      if (mobile === undefined || !/^\d{11}$/.test(mobile)) return 'an eleven-digit mobile number is required'
+      if (kind === undefined || !/^\d+$/.test(kind)) return 'a coupon kind id is required'
+      if (days !== undefined && !/^\d+$/.test(days)) return 'days must be a whole number'
+      return { action: 'grant-coupon', body: { mobile, coupon_id: Number(kind), ...(days !== undefined ? { days: Number(days) } : {}) } }
+    },
+  },
   ship: {
     usage: 'ship <order id> [express no]    ship a paid mall order (a tracking number is made up when none is given)',
     build: ([id, expressNo]) =>

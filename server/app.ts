@@ -13,8 +13,9 @@ import { loadSettings } from './settings'
 import { systemClock } from './lib/clock'
 import { PushHub } from './sandbox/push'
 import { SmsOutbox } from './sandbox/sms'
+import { GuessLimiter } from './lib/limiter'
 import { fail } from './http/envelope'
-import { isLoopback } from './http/admin'
+import { installGuards } from './http/guard'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
 import { registerSandbox } from './sandbox/index'
@@ -36,12 +37,14 @@ const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings({})
+  const clock = options.clock ?? systemClock
   const ctx: AppContext = {
     db: options.db,
     settings,
-    clock: options.clock ?? systemClock,
+    clock,
     push: new PushHub(),
     sms: new SmsOutbox(),
+    limiter: new GuessLimiter(clock, settings.limits),
   }
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.decorate('ctx', ctx)
@@ -61,11 +64,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
   void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
-  app.addHook('onRequest', async (req, reply) => {
-    if ((req.url === '/admin' || req.url.startsWith('/admin/')) && !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(403).send({ ok: false, error: '仅限本机访问' })
-    }
-  })
+  installGuards(app, settings)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500

@@ -184,9 +184,10 @@ export class FakePlatform implements Platform {
 
   updater = {
     getCurrentNo: () => Promise.resolve({ version: this.version, versionCode: 105 }),
-    updatePopup: (reply: UpdateReply, accept: () => void) => {
+    updatePopup: (reply: UpdateReply, accept: () => void, measure: (text: string, maxWidth: number) => number) => {
       this.updatePopups.push(reply)
       this.acceptUpdate = accept
+      this.measureUpdate = measure
     },
     getDownload: (url: string, kind: 'package' | 'hot') => {
       this.downloads.push({ url, kind })
@@ -197,6 +198,8 @@ export class FakePlatform implements Platform {
 
   /** The accept action of the last update popup. */
   acceptUpdate: (() => void) | undefined
+  /** The text measure the last update popup was given. */
+  measureUpdate: ((text: string, maxWidth: number) => number) | undefined
 
   /** Delivers a push message as the platform would. */
   deliverPush(payload: string | undefined): void {

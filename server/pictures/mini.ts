@@ -12,8 +12,9 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'yaoqing_index.png': { width: 750, height: 200, title: '邀请好友 一起赚收益', subtitle: '好友下单即得奖励', motif: 'sparkle', hue: 15 },
   'tou.png': { width: 750, height: 320, title: '皓贝核销', subtitle: '门诊收款 · 扫码核销', motif: 'clinic', hue: 195 },
   'BG.png': { width: 400, height: 300, title: '', motif: 'coupon', hue: 30 },
-  'empty.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
-  'nodata.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
+  // The empty-state pictures carry no text: the page writes its own caption under them.
+  'empty.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
+  'nodata.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
   'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
   'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
   'xiadan_liucheng.png': {

@@ -25,14 +25,15 @@ const BADGES: Record<number, string> = { 1: '认证', 2: '医保', 3: '连锁' }
 export const SEED_PICTURES: Record<string, PictureKind> = {
   package: (id, db) => {
     const n = split(id)
-    const p = n && row<{ name: string; sale_price: string }>(db, 'SELECT name, sale_price FROM packages WHERE id = ?', n[0])
+    const p = n && row<{ name: string }>(db, 'SELECT name FROM packages WHERE id = ?', n[0])
     if (!n || !p) return null
     return {
       width: 600,
       height: 600,
       hue: hueOf(`package${n[0]}`) + n[1] * 25,
       title: p.name,
-      subtitle: n[1] ? '皓贝精选' : `¥${p.sale_price}`,
+      // No price: the price charged moves with promotions and coupons, a picture would disagree.
+      subtitle: n[1] ? '皓贝精选' : '皓贝 · 看牙更放心',
       motif: n[1] === 2 ? 'sparkle' : 'tooth',
     }
   },

@@ -4,12 +4,13 @@ import type { AppContext } from '../context'
 import type { OrderRow } from '../services/orders'
 import { apiGet, apiPost } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { int, text } from '../http/fields'
+import { int, line, text } from '../http/fields'
 import { adminAction } from '../http/admin'
 import { pageAsked, pagedReply } from '../http/paging'
 import { localTime } from '../lib/clock'
 import { fenToYuan } from '../lib/money'
 import { isCleanText, isMobile } from '../lib/text'
+import { createUser, findUserByMobile } from '../services/users'
 import { randomDigits } from '../lib/tokens'
 import {
   PROGRESS,
@@ -25,7 +26,10 @@ import {
   findOrder,
   findOrderByTradeNo,
   findPackage,
+  grantCoupon,
+  couponKinds,
   holdCoupon,
+  holdForRepay,
   listOrders,
   orderVouchers,
   priceOrder,
@@ -33,6 +37,7 @@ import {
   settleOrder,
   shipOrder,
   shippedAt,
+  stockLeft,
   unitPriceFen,
   usableCoupons,
   voucherCodeOf,
@@ -51,6 +56,7 @@ function orderSummary(order: OrderRow) {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx
   const now = () => localTime(clock.now())
+  const orderRules = { holdMinutes: ctx.settings.orderHoldMinutes, unpaidCap: ctx.settings.unpaidOrderCap }
 
   apiPost(app, '/clinic/order/perv', { user: 'required' }, ({ fields, user }) => {
     const pkg = findPackage(db, int(fields, 'id', 0))
@@ -58,7 +64,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const shop = clinicOfOrder(db, pkg.clinic_id)
     const rules = coinRules(db)
     return ok({
-      product: { id: pkg.id, name: pkg.name, pic: pkg.pic, sale_price: fenToYuan(unitPriceFen(db, pkg, now())), left_num: pkg.stock },
+      product: {
+        id: pkg.id,
+        name: pkg.name,
+        pic: pkg.pic,
+        sale_price: fenToYuan(unitPriceFen(db, pkg, now())),
+        left_num: stockLeft(db, pkg.id, now()),
+      },
       shop: { id: shop?.id ?? pkg.clinic_id, name: shop?.name ?? '', business_hours: shop?.business_hours ?? '' },
       user: { point: user.point },
       point_min: rules.min,
@@ -85,7 +97,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   apiPost(app, 'clinic/order/android/pay', { user: 'required' }, ({ fields, user }) => {
     const pkg = findPackage(db, int(fields, 'clinic_product_id', 0))
     if (!pkg || pkg.status !== 1) return fail(400, NO_PACKAGE)
-    const name = text(fields, 'contact_name', 50).trim()
+    const name = line(fields, 'contact_name', 50)
     const phone = text(fields, 'contact_phone', 20)
     if (name === '' || name.length > 20) return fail(400, '请输入联系人')
     if (!isCleanText(name)) return fail(400, '联系人名称包含敏感信息')
@@ -97,7 +109,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
     const priced = priceOrder(db, user.id, pkg, choice, now())
     if ('error' in priced) return fail(400, priced.error)
-    const order = createPackageOrder(db, clock, user.id, pkg, priced, { name, phone })
+    const order = createPackageOrder(db, clock, orderRules, user.id, pkg, priced, { name, phone })
+    if ('error' in order) return fail(400, order.error)
     if (order.cash_fee_fen === 0) {
       // Nothing is due: the order is paid at once, without a payment.
       const settled = settleOrder(db, clock, order.id, user.id)
@@ -114,6 +127,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (order.pay_status !== 0 || order.progress !== PROGRESS.unpaid) return fail(400, '订单已支付或已取消')
     if (couponUsedElsewhere(db, order)) return fail('902', '优惠券已使用')
     if (!coinsStillThere(db, order)) return fail(400, '贝币余额不足')
+    const held = holdForRepay(db, clock, orderRules, order)
+    if (!held.ok) return fail(400, held.error)
     if (order.user_coupon_id !== null) holdCoupon(db, order.user_coupon_id, order.id)
     return ok({ clinic_order: orderSummary(order), ...createPrepay(db, clock, order) })
   })
@@ -186,6 +201,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (code === undefined) return reply.code(404).header('cache-control', 'no-store').send()
     const png = await QRCode.toBuffer(code, { type: 'png', width: 320, margin: 1, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('cache-control', 'private, no-store').send(png)
+  })
+
+  // { mobile, coupon_id, days? }: gives a buyer an unused coupon; a number without an account gets one, as the SMS login would.
+  adminAction(app, 'grant-coupon', (body, _req, reply) => {
+    const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
+    if (!isMobile(mobile)) return reply.code(400).send({ ok: false, error: 'mobile must be an eleven-digit mobile number' })
+    const couponId = Number(body.coupon_id)
+    const days = body.days === undefined ? undefined : Number(body.days)
+    if (days !== undefined && (!Number.isSafeInteger(days) || days < 1))
+      return reply.code(400).send({ ok: false, error: 'days must be a whole number from 1' })
+    const known = couponKinds(db)
+    if (!known.some((k) => k.id === couponId)) return reply.code(400).send({ ok: false, error: 'unknown coupon kind', kinds: known })
+    const user = findUserByMobile(db, mobile) ?? createUser(db, clock, { mobile })
+    return { ok: true, user_id: user.id, mobile, ...grantCoupon(db, clock, user.id, couponId, days) }
   })
 
   // { id, express_no? }: ships a paid mall order.

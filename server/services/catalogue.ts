@@ -8,6 +8,7 @@ import { jsonList, jsonTexts } from '../lib/json'
 import { fenToYuan } from '../lib/money'
 import { pagedQuery } from './paged'
 import { priceWithPromotion, runningPromotion, runningPromotionId } from './promotions'
+import { stockLeft } from './orders'
 
 /** The catalogue: cities, the home blocks, the package list and detail, content texts. */
 
@@ -216,7 +217,7 @@ export function packageDetail(db: DB, id: number, now: string, isKept: (type: 'p
     sale_price: fenToYuan(priceWithPromotion(row.sale_price_fen, promotion?.special_price_fen)),
     show_price: fenToYuan(row.show_price_fen),
     show_num: row.sale_count,
-    left_num: row.stock,
+    left_num: stockLeft(db, row.id, now),
     hits: row.hits,
     collected: isKept('package', row.id),
     desc: row.description,

@@ -40,6 +40,18 @@ export function clerkByAccount(db: DB, account: string): ClerkRow | undefined {
   return db.prepare('SELECT id, account, password_hash, clinic_id, name FROM clerks WHERE account = ?').get(account) as ClerkRow | undefined
 }
 
+/** The clinic a clerk works for and its cheapest package on sale: what a newcomer buys to try the redemption. */
+export function clerkShowcase(db: DB, account: string): { clinic: string; packageId: number; packageName: string } | undefined {
+  const row = db
+    .prepare(
+      `SELECT c.name AS clinic, p.id AS package_id, p.name AS package_name FROM clerks k
+      JOIN clinics c ON c.id = k.clinic_id JOIN packages p ON p.clinic_id = c.id AND p.status = 1
+      WHERE k.account = ? ORDER BY p.sale_price_fen, p.id LIMIT 1`,
+    )
+    .get(account) as { clinic: string; package_id: number; package_name: string } | undefined
+  return row ? { clinic: row.clinic, packageId: row.package_id, packageName: row.package_name } : undefined
+}
+
 export function clinicName(db: DB, clinicId: number): string {
   return (db.prepare('SELECT name FROM clinics WHERE id = ?').get(clinicId) as { name: string } | undefined)?.name ?? ''
 }
@@ -55,14 +67,20 @@ export function startClerkSession(db: DB, clock: Clock, clerkId: number): string
   return token
 }
 
-/** The clerk a redemption is sent by: `token` must be a live session of the clerk `clerkId`. */
-export function clerkOfSession(db: DB, clerkId: string, token: string): { id: number; clinicId: number } | null {
+/**
+ * The clerk a redemption is sent by: `token` must be a live session of the clerk `clerkId`,
+ * started after `since` (local time text).
+ */
+export function clerkOfSession(db: DB, clerkId: string, token: string, since: string): { id: number; clinicId: number } | null {
   if (!/^\d+$/.test(clerkId) || !/^[0-9a-f]{64}$/.test(token)) return null
   const hash = sha256(token)
   const session = db
-    .prepare('SELECT s.clerk_id, s.token_hash, c.clinic_id FROM clerk_sessions s JOIN clerks c ON c.id = s.clerk_id WHERE s.token_hash = ?')
-    .get(hash) as { clerk_id: number; token_hash: string; clinic_id: number } | undefined
+    .prepare(
+      'SELECT s.clerk_id, s.token_hash, s.created_at, c.clinic_id FROM clerk_sessions s JOIN clerks c ON c.id = s.clerk_id WHERE s.token_hash = ?',
+    )
+    .get(hash) as { clerk_id: number; token_hash: string; created_at: string; clinic_id: number } | undefined
   if (!session || !sameSecret(session.token_hash, hash) || session.clerk_id !== Number(clerkId)) return null
+  if (session.created_at < since) return null
   return { id: session.clerk_id, clinicId: session.clinic_id }
 }
 

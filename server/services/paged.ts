@@ -31,13 +31,20 @@ export interface PageAsk {
   size?: unknown
 }
 
+/** The two statements of a paged query: the count, and the page (with @limit and @offset). */
+export function pagedSql(q: Omit<PagedSql<unknown, unknown>, 'map'>): { count: string; page: string } {
+  const where = q.where ?? '1'
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${where}`,
+    page: `SELECT ${q.select} FROM ${q.from} ${q.join ?? ''} WHERE ${where} ORDER BY ${q.orderBy} LIMIT @limit OFFSET @offset`,
+  }
+}
+
 export function pagedQuery<Row, Item>(db: DB, q: PagedSql<Row, Item>, ask: PageAsk): Paged<Item> {
   const params = q.params ?? {}
-  const where = q.where ?? '1'
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from} WHERE ${where}`).get(params) as { n: number }
+  const sql = pagedSql(q)
+  const { n } = db.prepare(sql.count).get(params) as { n: number }
   const p = paging(ask.page, ask.size, n, { fallbackSize: q.size, maxSize: q.maxSize ?? q.size })
-  const rows = db
-    .prepare(`SELECT ${q.select} FROM ${q.from} ${q.join ?? ''} WHERE ${where} ORDER BY ${q.orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: p.limit, offset: p.offset }) as Row[]
+  const rows = db.prepare(sql.page).all({ ...params, limit: p.limit, offset: p.offset }) as Row[]
   return { items: rows.map(q.map), page: p.page }
 }

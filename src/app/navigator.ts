@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { log } from './log'
+import { log } from '@/config/log'
 import { ENTRY_PAGE, findPage, isTabPage, SHARE_KEY_FIELDS, type PageRow } from './registry'
 import type { PageLike, PageClass, PageContext, PageNav, Query, Services } from './page'
 

@@ -4,10 +4,10 @@ import type { ApiClient, Envelope } from '@/common/request'
 import type { EndpointCatalogue } from '@/common/api'
 import type { LoginStore } from '@/static/utils/loginStore'
 import type { Util } from '@/static/utils/util'
-import type { Settings } from './settings'
+import type { Settings } from '@/config/settings'
 import type { PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
-import { log } from './log'
+import { log } from '@/config/log'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
 export type Query = Record<string, string>
@@ -80,6 +80,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $request: ApiClient
   protected readonly $api: EndpointCatalogue
   protected readonly $imgUrl: string
+  /** The date and paging helpers; lists page through `Pager`, which applies `getMorePage`'s rule. */
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
 

@@ -273,12 +273,29 @@ export interface UpdateReply {
 export interface Updater {
   /** The installed app version (`getCurrentNo`). */
   getCurrentNo(): Promise<{ version: string; versionCode: number }>
-  /** Shows the offer; calls `accept` when the user accepts (`updatePopup`). */
-  updatePopup(reply: UpdateReply, accept: () => void): void
+  /**
+   * Shows the offer; calls `accept` when the user accepts (`updatePopup`). The popup sizes its
+   * text by `measure`, the lines a text takes at a width (the update check's `drawtext`).
+   */
+  updatePopup(reply: UpdateReply, accept: () => void, measure: (text: string, maxWidth: number) => number): void
   /** Downloads and installs (`getDownload`); never runs code that is not from an allowed host. */
   getDownload(url: string, kind: 'package' | 'hot'): Promise<void>
   /** Opens the store or web address in the system. */
   openInSystem(url: string): void
+}
+
+// ---------------------------------------------------------------- address bar
+
+/** The browser's address bar as the navigator drives it; the navigator's own `UrlBinding` has this shape. */
+export interface UrlBinding {
+  /** The page address the app was opened at ("path?query"), or null. */
+  initial(): string | null
+  /** The top page and the stack depth after every change. */
+  sync(url: string, depth: number): void
+  /** The browser's back was pressed. */
+  onBack(handler: () => void): void
+  /** The address was changed from outside the app ("path?query"). */
+  onOpen?(handler: (url: string) => void): void
 }
 
 // ---------------------------------------------------------------- the whole

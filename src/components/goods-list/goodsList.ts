@@ -1,4 +1,5 @@
 import type { PageNav } from '@/app/page'
+import { to } from '@/app/targets'
 
 /** A treatment package as lists show it. */
 export interface PackageSummary {
@@ -28,9 +29,7 @@ export interface LinkedPackage {
   shop_logo: string
 }
 
-export const DETAIL_PAGE = '/pages/packageDetail/packageDetail'
-
-export function linkedPackageOf(item: PackageSummary): LinkedPackage {
+function linkedPackageOf(item: PackageSummary): LinkedPackage {
   return {
     name: item.name,
     id: item.id,
@@ -53,7 +52,7 @@ function hasTagList(state: object): state is { tagList: LinkedPackage[] } {
  */
 export async function tapPackage(nav: PageNav, item: PackageSummary, fromFabu: boolean): Promise<void> {
   if (!fromFabu) {
-    await nav.navigateTo(`${DETAIL_PAGE}?id=${encodeURIComponent(String(item.id))}`)
+    await nav.navigateTo(to('pages/packageDetail/packageDetail', { id: item.id }))
     return
   }
   const below = nav.pageBelow()

@@ -2,7 +2,8 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { PlatformError } from '@/platform'
 import type { UserRecord } from '@/static/utils/loginStore'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export interface GetUserInfoState {
   /** The latest WeChat login code. */
@@ -86,7 +87,7 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
       return
     }
     void this.getCode()
-    await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? ''), showCancel: false })
+    await this.ui.modal({ title: '温馨提示', content: text(res.data.message), showCancel: false })
   }
 
   /** The reward dialog's button. */
@@ -97,6 +98,6 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
 
   /** "退出". */
   exit(): void {
-    void this.nav.switchTab('/pages/index/index')
+    void this.nav.switchTab(to('pages/index/index'))
   }
 }

@@ -9,17 +9,22 @@ import { webPickers } from './pickers'
 import { webLocation } from './location'
 import { webShare } from './share'
 import { sandboxWeChat } from './wechat-sandbox'
-import { sandboxRequestPayment } from './wxpay-sandbox'
+import { sandboxRequestPayment, type SandboxPayer } from './wxpay-sandbox'
 import { webScanner } from './scanner'
 import { sandboxPhoneNumber } from './wechat-phone-sandbox'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
 
 /** Kinds not bound in the browser yet fail clearly; nothing pretends to succeed. */
 function unbound(kind: string): () => Promise<never> {
   return () => Promise.reject(new PlatformError(`${kind} is not available in this app yet`, 'unavailable'))
 }
 
-export function createWebPlatform(): Platform {
+/** What the binding needs of the app: `payer` gives the login the pay sandbox settles an order for. */
+export interface WebPlatformOptions {
+  payer: SandboxPayer
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     http: webHttp,
     storage: webStorage,
@@ -47,7 +52,7 @@ export function createWebPlatform(): Platform {
       getUserInfo: sandboxWeChat.getUserInfo,
       getPhoneNumber: sandboxPhoneNumber,
       share: webShare,
-      requestPayment: sandboxRequestPayment,
+      requestPayment: sandboxRequestPayment(options.payer),
     },
     updater: webUpdater,
   }
