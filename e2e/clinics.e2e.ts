@@ -38,11 +38,11 @@ test('a clinic from the home tab: categories, doctors, licences and reviews', as
   await shot(page, testInfo.outputPath('clinic.png'))
 
   // A category of the clinic's own, then one that has nothing yet.
-  await clinic.locator('.sd-strip__item', { hasText: '洁牙' }).click()
-  await expect(clinic.locator('.sd-strip__item.on')).toHaveText('洁牙')
+  await clinic.locator('.sd-strip .hb-tabs__item', { hasText: /^洁牙$/ }).click()
+  await expect(clinic.locator('.sd-strip .hb-tabs__item--on')).toHaveText('洁牙')
   await expect(clinic.locator('.goods-card')).toHaveCount(2)
-  await clinic.locator('.sd-strip__item', { hasText: '新品上架' }).click()
-  await expect(clinic.locator('.goods-list__empty')).toHaveText('暂无内容')
+  await clinic.locator('.sd-strip .hb-tabs__item', { hasText: '新品上架' }).click()
+  await expect(clinic.locator('.goods-list .hb-empty')).toHaveText('暂无内容')
   await clinic.locator('.sd-goods').scrollIntoViewIfNeeded()
   await shot(page, testInfo.outputPath('clinic-empty-category.png'))
 
@@ -83,7 +83,7 @@ test('a clinic from the home tab: categories, doctors, licences and reviews', as
   const reviews = topFrame(page)
   await expect(reviews).toHaveAttribute('data-path', 'pages/allComments/allComments')
   await expect(reviews.locator('.ac-review')).toHaveCount(20)
-  await expect(reviews.locator('.ac-review__date').first()).toHaveText(/^\d{4}-\d\d-\d\d$/)
+  await expect(reviews.locator('.hb-review__date').first()).toHaveText(/^\d{4}-\d\d-\d\d$/)
   await shot(page, testInfo.outputPath('reviews.png'))
   await reviews.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(reviews.locator('.ac-review')).not.toHaveCount(20)
@@ -93,7 +93,7 @@ test('a clinic from the home tab: categories, doctors, licences and reviews', as
 test('a clinic whose category runs past a page, and the picking mode', async ({ page }, testInfo) => {
   await openByUrl(page, 'pages/shopDetail/shopDetail?id=8')
   const clinic = topFrame(page)
-  await clinic.locator('.sd-strip__item', { hasText: '洁牙美白' }).click()
+  await clinic.locator('.sd-strip .hb-tabs__item', { hasText: '洁牙美白' }).click()
   await expect(clinic.locator('.goods-card')).toHaveCount(10)
   await clinic.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(clinic.locator('.goods-card')).toHaveCount(12)

@@ -304,6 +304,8 @@ export function campaignClinics(db: DB, campaign: CampaignRow): unknown[] {
   }))
 }
 
+const FREE_ORDER_RULES = { holdMinutes: 1, unpaidCap: Number.POSITIVE_INFINITY }
+
 export interface ClaimAsk {
   clinicId: number
   packageId: number
@@ -332,7 +334,9 @@ export function claimFreePackage(
     }
     const free = { unitFen: 0, num: 1, subtotalFen: 0, couponFeeFen: 0, pointFeeFen: 0, pointsUsed: 0, cashFeeFen: 0, coupon: null }
     const contact = { name: user.real_name || user.nick_name, phone: user.mobile ?? '' }
-    const order = createPackageOrder(db, clock, user.id, pkg, free, contact)
+    // Settled within this transaction, so it never counts among the unpaid orders a user may hold.
+    const order = createPackageOrder(db, clock, FREE_ORDER_RULES, user.id, pkg, free, contact)
+    if ('error' in order) return { ok: false as const, error: order.error }
     const settled = settleOrder(db, clock, order.id, user.id)
     if (!settled.ok) throw new Error(`free order not settled: ${settled.error}`)
     db.prepare('INSERT INTO free_campaign_claims (campaign_id, user_id, clinic_id, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(

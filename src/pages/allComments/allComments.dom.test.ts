@@ -18,6 +18,7 @@ function view(state: Record<string, unknown>) {
   const page = {
     state: { id: '5', type: '2', list: [], page: 1, hasMoreData: false, show_flag: true, showGoTop: false, ...state },
     logo: '/img/mini/logo.png',
+    emptyPicture: '/img/mini/empty.png',
   } as unknown as AllCommentsPage
   return mount(AllCommentsView, { props: { page } })
 }
@@ -28,7 +29,7 @@ it.each([
   ['with reviews', { list: [review, review] }, { reviews: 2, empty: false }],
 ])('the reviews %s', (_name, state, shown) => {
   const v = view(state)
-  expect({ reviews: v.findAll('.ac-review').length, empty: v.text().includes('暂无内容') }).toEqual(shown)
+  expect({ reviews: v.findAll('.ac-review').length, empty: v.find('.hb-empty').exists() }).toEqual(shown)
   v.unmount()
 })
 
@@ -42,11 +43,11 @@ it.each([
 ])('draws %s with its rating and date', (_name, item, shown) => {
   const v = view({ list: [item] })
   expect({
-    avatar: v.find('.ac-review__avatar').attributes('src'),
-    text: v.find('.ac-review__text').exists(),
-    pictures: v.findAll('.ac-review__pic').length,
+    avatar: v.find('.hb-review__avatar').attributes('src'),
+    text: v.find('.hb-review__text').text() !== '',
+    pictures: v.findAll('.hb-review__pic').length,
   }).toEqual(shown)
-  expect(v.find('.ac-review__rating').text()).toContain('评分：')
-  expect(v.find('.ac-review__date').text()).toBe('2026-12-01')
+  expect(v.find('.hb-review__rating').text()).toBe('评分：')
+  expect(v.find('.hb-review__date').text()).toBe('2026-12-01')
   v.unmount()
 })

@@ -66,6 +66,11 @@ export default class AllCommentsPage extends Page<AllCommentsState> {
     return { id: '', type: '', list: [], page: 1, hasMoreData: true, show_flag: false, showGoTop: false }
   }
 
+  /** The picture of the empty list. */
+  get emptyPicture(): string {
+    return `${this.$imgUrl}empty.png`
+  }
+
   get logo(): string {
     return `${this.$imgUrl}${LOGO}`
   }

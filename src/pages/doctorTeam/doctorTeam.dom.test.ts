@@ -18,6 +18,7 @@ function view(state: Record<string, unknown>) {
   const page = {
     state: { id: '5', list: [], page: 1, hasMoreData: true, show_flag: true, showGoTop: false, ...state },
     practiceText: (d: DoctorItem) => practiceText(d.previous_experience),
+    emptyPicture: '/img/mini/empty.png',
   } as unknown as DoctorTeamPage
   return mount(DoctorTeamView, { props: { page } })
 }
@@ -31,7 +32,7 @@ it.each([
   const v = view(state)
   expect({
     rows: v.findAll('.dt-row').length,
-    empty: v.find('.van-empty').exists() && v.text().includes('暂无内容'),
+    empty: v.find('.hb-empty').exists() && v.find('.hb-empty').text() === '暂无内容',
     end: v.find('.dt-end').exists() ? v.find('.dt-end').text() : '',
   }).toEqual(shown)
   v.unmount()

@@ -32,6 +32,11 @@ export default class DoctorTeamPage extends Page<DoctorTeamState> {
     return { id: '', list: [], page: 1, hasMoreData: true, show_flag: false, showGoTop: false }
   }
 
+  /** The picture of the empty list. */
+  get emptyPicture(): string {
+    return `${this.$imgUrl}empty.png`
+  }
+
   override onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
     return this.load('加载更多数据')

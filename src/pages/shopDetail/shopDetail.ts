@@ -203,6 +203,15 @@ export default class ShopDetailPage extends Page<ShopDetailState> {
     return this.loadPackages()
   }
 
+  /** The strip's entries and the one chosen. */
+  get tabNames(): string[] {
+    return this.state.tab_list.map((t) => t.name)
+  }
+
+  get activeTab(): number {
+    return this.state.tab_list.findIndex((t) => t.id === this.state.TabCur)
+  }
+
   onSwiperChange(index: number): void {
     this.state.current = index
   }

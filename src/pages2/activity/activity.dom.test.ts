@@ -28,9 +28,9 @@ it.each([
     { rows: 2, empty: false },
   ],
 ])('the activity list %s', (_name, state, shown) => {
-  const page = { state: { list: [], page: 1, hasMoreData: false, ...state }, periodText } as unknown as ActivityPage
+  const page = { state: { list: [], page: 1, hasMoreData: false, ...state }, periodText, emptyPicture: '/e.png' } as unknown as ActivityPage
   const v = mount(ActivityView, { props: { page } })
-  expect({ rows: v.findAll('.act-row').length, empty: v.text().includes('暂无内容') }).toEqual(shown)
+  expect({ rows: v.findAll('.act-row').length, empty: v.find('.hb-empty').exists() }).toEqual(shown)
   if (shown.rows) {
     expect(v.findAll('.act-row__period').map((p) => p.text())).toEqual([
       '2026-12-01 ~ 2026-12-31(活动中)',
@@ -49,7 +49,7 @@ it.each([
 ])('the packages of an activity %s', (_name, state, shown) => {
   const page = { state: { id: '1', list: [], page: 1, hasMoreData: true, showGoTop: false, ...state } } as unknown as ActivityListPage
   const v = mount(ListView, { props: { page } })
-  expect({ cards: v.findAll('.goods-card').length, empty: v.text().includes('暂无内容') }).toEqual(shown)
+  expect({ cards: v.findAll('.goods-card').length, empty: v.find('.hb-empty').exists() }).toEqual(shown)
   // The list shows where each package is and how far.
   if (shown.cards) expect(v.find('.goods-card__address').text()).toBe('南山区')
   v.unmount()
@@ -69,6 +69,6 @@ it.each([
   const page = { state: { key: 'K', shopList, claiming: false }, banner: shopList[0]?.imgs ?? '' } as unknown as SmilePage
   const v = mount(SmileView, { props: { page } })
   expect({ banner: v.find('.sm-banner').exists(), rows: v.findAll('.sm-row').length }).toEqual(shown)
-  if (shown.rows) expect(v.find('.sm-row__score').text()).toBe('4.5分')
+  if (shown.rows) expect(v.findAll('.hb-clinic__score').map((score) => score.text())).toEqual(['4.5分', '5分'])
   v.unmount()
 })

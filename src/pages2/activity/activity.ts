@@ -59,6 +59,11 @@ export default class ActivityPage extends Page<ActivityState> {
     return { list: [], page: 1, hasMoreData: true, show_flag: false }
   }
 
+  /** The picture of the empty list. */
+  get emptyPicture(): string {
+    return `${this.$imgUrl}empty.png`
+  }
+
   override onLoad(): Promise<void> {
     return this.load()
   }
