@@ -1,5 +1,5 @@
 import type { PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf, text } from '@/static/utils/json'
+import { isRecord, listOf, num, shown, text } from '@/static/utils/json'
 
 /** Readers of the clinic pages' replies, whose shape the client cannot trust. */
 
@@ -25,7 +25,24 @@ export function malformedList(ret: unknown): boolean {
   return !Array.isArray(ret) && ret !== null && ret !== undefined && ret !== ''
 }
 
+/** A package of a list as the list draws it, read field by field. */
+export function packageOf(row: Record<string, unknown>): PackageSummary {
+  const promotion = isRecord(row.promotion) ? { name: text(row.promotion.name), sale_money: shown(row.promotion.sale_money, '') } : ''
+  return {
+    id: idOf(row.id),
+    name: text(row.name),
+    pic: text(row.pic),
+    promotion,
+    shop_name: text(row.shop_name),
+    shop_address: text(row.shop_address),
+    sale_price: shown(row.sale_price, ''),
+    show_price: shown(row.show_price, ''),
+    juli: typeof row.juli === 'number' ? num(row.juli) : text(row.juli),
+    shop_logo: text(row.shop_logo),
+  }
+}
+
 /** A page of packages; undefined when the reply is malformed. */
 export function packagesOf(ret: unknown): PackageSummary[] | undefined {
-  return malformedList(ret) ? undefined : (recordsOf(ret) as unknown as PackageSummary[])
+  return malformedList(ret) ? undefined : recordsOf(ret).map(packageOf)
 }
