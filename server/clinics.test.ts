@@ -141,9 +141,18 @@ describe('reviews', () => {
     })
   })
 
-  it('finds none without a subject', async () => {
+  it("finds none without a subject, and a mall goods' own reviews by its id", async () => {
     server = testServer()
     expect((await server.post('clinic/comment/list', { page: 1 })).ret).toEqual([])
+    const { id, n } = server.db
+      .prepare('SELECT goods_id AS id, COUNT(*) AS n FROM goods_reviews GROUP BY goods_id ORDER BY n DESC')
+      .get() as {
+      id: number
+      n: number
+    }
+    const goods = await server.post<Row[]>('clinic/comment/list', { product_id: id, page: 1 })
+    expect(goods.ret).toHaveLength(Math.min(n, 20))
+    expect(goods.ret[0]).toMatchObject({ nick_name: expect.any(String), img: expect.any(Array), created_at: expect.any(String) })
   })
 })
 

@@ -6,6 +6,7 @@ import { int, text } from '../http/fields'
 import { pageAsked, pagedReply } from '../http/paging'
 import { localTime } from '../lib/clock'
 import { positionOf } from './catalogue'
+import { goodsReviewPage, isGoods } from '../services/mall'
 import {
   activityPackages,
   campaignByKey,
@@ -63,13 +64,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return doctor ? ok(doctor) : fail(400, '医生不存在')
   })
 
-  // A plain list: the page reads no paging record and stops on a page shorter than twenty.
+  // A plain list: the page reads no paging record and stops on a page shorter than twenty. A
+  // `product_id` names a package or a mall goods (their ids never meet).
   apiPost(app, 'clinic/comment/list', { user: 'none' }, ({ fields }) => {
     const product = idField(fields, 'product_id')
     const shop = idField(fields, 'shop_id')
-    if (product === 0 && shop === 0) return ok([])
-    const subject = product > 0 ? { package: product } : { clinic: shop }
-    return ok(reviews(db, subject, pageAsked(fields)).items)
+    const page = pageAsked(fields)
+    if (product > 0) return ok((isGoods(db, product) ? goodsReviewPage(db, product, page) : reviews(db, { package: product }, page)).items)
+    return ok(shop > 0 ? reviews(db, { clinic: shop }, page).items : [])
   })
 
   apiPost(app, 'clinic/sales/list', { user: 'none' }, ({ fields }) => pagedReply(salesActivities(db, pageAsked(fields), now()), 'beside'))
