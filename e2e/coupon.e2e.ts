@@ -15,7 +15,7 @@ test('pay with a coupon, come back: the spent coupon is gone and the next order 
   const order = topFrame(page)
   await expect(order).toHaveAttribute('data-path', 'pages/writeOrder/writeOrder')
   await expect(order.locator('.wo__name')).not.toBeEmpty()
-  const subtotal = Number((await order.locator('.wo__price').textContent())?.replace('¥', ''))
+  const subtotal = Number((await order.locator('.wo__product .hb-price__sale').textContent())?.replace('¥', ''))
   expect(subtotal).toBeGreaterThan(10)
 
   // Choose the coupon from the sheet and dismiss the sheet.
