@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -12,6 +12,7 @@ import { systemClock } from '../../server/lib/clock'
 import { main, parseArgs } from './cli'
 import { runCheck, type Report } from './run'
 import { writingRoad } from './road'
+import { fixedPictures } from './pictures'
 
 const TSX = join('node_modules', '.bin', 'tsx')
 const DEMO = { login: { user: '13800138000', password: 'demo1234' }, clerk: { user: 'clerk01', password: 'clerk1234' } }
@@ -178,5 +179,18 @@ describe('the contract check', () => {
     expect(parseArgs(['--base', 'http://localhost/api']).options.base).toBe('http://localhost/api/')
     expect(() => parseArgs(['--base', 'http://127.0.0.1/api/', '--sms-code', '1'])).toThrow('add --write')
     expect(() => parseArgs(['--login', '13800138000'])).toThrow()
+  })
+
+  it('finds the fixed pictures in the client source: literals and template tails, not comments or tests', () => {
+    const root = mkdtempSync(join(tmpdir(), 'contract-src-'))
+    mkdirSync(join(root, 'pages'))
+    writeFileSync(
+      join(root, 'pages', 'a.ts'),
+      'const LOGO = \'logo.png\'\n/**\n * a name ("note.png") in a comment\n */\nconst x = `${imgUrl}tou.png`\n',
+    )
+    writeFileSync(join(root, 'pages', 'a.vue'), '<img :src="page.imgURL + \'my_bkg.png\'" />\n')
+    writeFileSync(join(root, 'pages', 'a.test.ts'), "const fake = 'fake.png'\n")
+    expect(fixedPictures(root)).toEqual(['logo.png', 'my_bkg.png', 'tou.png'])
+    expect(fixedPictures()).toEqual(expect.arrayContaining(['logo.png', 'tou.png', 'empty.png']))
   })
 })

@@ -1,19 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { codeIs, joinUrl } from '@/common/request'
-import {
-  cataloguePaths,
-  describedAt,
-  ENDPOINTS,
-  envelopeOf,
-  FIXED_PICTURES,
-  pathKey,
-  type Endpoint,
-  type Need,
-  type RequestBody,
-} from '@/common/contract'
+import { cataloguePaths, describedAt, ENDPOINTS, envelopeOf, pathKey, type Endpoint, type Need, type RequestBody } from '@/common/contract'
 import { check, emptyFindings, quote, type Findings } from '@/common/contract/kinds'
 import { USER_RECORD } from '@/common/contract/accounts'
 import { BudgetSpent, Http, LOGGED_OUT, MAX_REQUESTS, type Reply, type Session } from './http'
+import { fixedPictures } from './pictures'
 
 export interface Credentials {
   user: string
@@ -438,11 +429,12 @@ async function clerkLogin(run: Run) {
 
 async function picturesPass(run: Run) {
   const fixed = run.pictureRow(FIXED_PICTURES_ROW)
-  for (const name of FIXED_PICTURES) {
+  const names = fixedPictures()
+  for (const name of names) {
     const fault = await run.picture(run.images + name)
     if (fault) fixed.problems.push(fault)
   }
-  if (fixed.problems.length === 0) fixed.held.push(`${FIXED_PICTURES.length} pictures under ${run.images}`)
+  if (fixed.problems.length === 0) fixed.held.push(`${names.length} pictures under ${run.images}`)
   const inReplies = run.pictureRow(REPLY_PICTURES_ROW)
   const tried = [...run.pictures].slice(0, REPLY_PICTURES_TRIED)
   for (const address of tried) {

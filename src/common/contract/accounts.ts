@@ -71,7 +71,7 @@ export const ACCOUNTS: readonly Endpoint[] = [
     method: 'POST',
     login: 'none',
     write: true,
-    readers: ['pages/getUserInfo/getUserInfo'],
+    readers: ['pages/getUserInfo/getUserInfo', 'pages2/shop/help'],
     ret: rec({ ...USER_RECORD.fields, is_new_peo: opt(whole) }),
   },
   {

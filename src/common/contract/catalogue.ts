@@ -11,6 +11,9 @@ const BANNER = rec({
   title: opt(text),
 })
 
+const GOODS_PAGES = ['pages/packageDetail/packageDetail', 'pages2/shop/goodsdetails']
+const CLINIC_PAGES = ['pages/packageDetail/packageDetail', 'page-found/details/articleDtl', 'page-found/details/pictureDtl']
+
 /** The home tab, the package and what it links to: articles and rule texts. */
 export const CATALOGUE: readonly Endpoint[] = [
   {
@@ -111,14 +114,22 @@ export const CATALOGUE: readonly Endpoint[] = [
     request: [{ id: 7 }, { id: 8 }],
     ret: rec({ title: opt(string), content_html: string }),
   },
-  ...(['zy_spsc', 'zy_qxspsc', 'zs_sczs', 'zs_qxsczs'] as const).map(
-    (key): Endpoint => ({
+  // Collect and follow: the pages read only the code and the message.
+  ...(
+    [
+      ['zy_spsc', GOODS_PAGES],
+      ['zy_qxspsc', GOODS_PAGES],
+      ['zs_sczs', CLINIC_PAGES],
+      ['zs_qxsczs', CLINIC_PAGES],
+    ] as const
+  ).map(
+    ([key, readers]): Endpoint => ({
       path: api[key],
       method: 'POST',
       login: 'own-answer',
-      loggedOut: { refused: true, page: 'shows the message in a dialog that offers the login page' },
+      loggedOut: { refused: true, page: 'shows the message (the package page in a dialog that offers the login page)' },
       write: true,
-      readers: ['pages/packageDetail/packageDetail'],
+      readers,
     }),
   ),
 ]

@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findPage } from '@/app/registry'
-import { cataloguePaths, ENDPOINTS, envelopeOf, FIXED_PICTURES, pathKey, type Endpoint } from '.'
+import { cataloguePaths, ENDPOINTS, envelopeOf, pathKey, type Endpoint } from '.'
 import {
   check,
   either,
@@ -116,20 +114,6 @@ describe('the descriptions', () => {
       check(envelopeOf(e), { code: 200, message: '', ...wrap(e, sample(e.ret ?? { type: 'any' })) }, '', into)
       expect(into.problems, e.path).toEqual([])
     }
-  })
-
-  it('name every picture the client shows from the image base URL', () => {
-    const names = new Set<string>()
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir)) {
-        const path = join(dir, entry)
-        if (statSync(path).isDirectory()) walk(path)
-        else if (/\.(ts|vue)$/.test(entry) && !entry.includes('.test.'))
-          for (const m of readFileSync(path, 'utf8').matchAll(/\b([a-z][\w-]*\.png)\b/g)) names.add(m[1])
-      }
-    }
-    walk('src')
-    expect([...names].sort()).toEqual([...FIXED_PICTURES])
   })
 })
 

@@ -14,19 +14,6 @@ export * from './describe'
  */
 export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM]
 
-/** Pictures the pages show from the image base URL by bare file name. */
-export const FIXED_PICTURES = [
-  'avatar.png',
-  'empty.png',
-  'logo.png',
-  'my_bkg.png',
-  'package_default.png',
-  'tou.png',
-  'xiadan_liucheng.png',
-  'yaoqing_index.png',
-  'zhuanpan_index.png',
-] as const
-
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */
 export function cataloguePaths(): string[] {
   const paths = new Set<string>()
