@@ -119,6 +119,10 @@ export interface Io {
 
 /** Runs the command; the exit code: 0 conforms, 1 does not, 2 the command line was refused. */
 export async function main(argv: readonly string[], io: Io): Promise<number> {
+  if (argv.includes('--help')) {
+    io.out(`usage: ${USAGE}`)
+    return 0
+  }
   let parsed: Parsed
   try {
     parsed = parseArgs(argv)
