@@ -18,11 +18,16 @@ export function isLoopback(url: URL): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
 }
 
-function pair(flag: string, value: string): Credentials {
+/** `<name>:<password>`, or `<name>` with the password in an environment variable (out of the shell history). */
+function pair(flag: string, value: string, variable: string, env: Env): Credentials {
   const at = value.indexOf(':')
-  if (at <= 0 || at === value.length - 1) throw new Error(`${flag} takes <name>:<password>`)
+  const fromEnv = env[variable]
+  if (at < 0 && fromEnv) return { user: value, password: fromEnv }
+  if (at <= 0 || at === value.length - 1) throw new Error(`${flag} takes <name>:<password>, or <name> with the password in ${variable}`)
   return { user: value.slice(0, at), password: value.slice(at + 1) }
 }
+
+type Env = Readonly<Record<string, string | undefined>>
 
 function httpUrl(flag: string, value: string): URL {
   let url: URL
@@ -38,7 +43,7 @@ function httpUrl(flag: string, value: string): URL {
 const slashed = (url: URL) => (url.href.endsWith('/') ? url.href : `${url.href}/`)
 
 /** The options of a command line; throws with the reason when they do not hold. */
-export function parseArgs(argv: readonly string[]): Parsed {
+export function parseArgs(argv: readonly string[], env: Env = process.env): Parsed {
   const values = new Map<string, string>()
   const flags = new Set<string>()
   for (let i = 0; i < argv.length; i += 1) {
@@ -74,8 +79,8 @@ export function parseArgs(argv: readonly string[]): Parsed {
     options: {
       base: slashed(base),
       images: images === undefined ? undefined : slashed(httpUrl('--images', images)),
-      login: login === undefined ? undefined : pair('--login', login),
-      clerk: clerk === undefined ? undefined : pair('--clerk', clerk),
+      login: login === undefined ? undefined : pair('--login', login, 'CONTRACT_PASSWORD', env),
+      clerk: clerk === undefined ? undefined : pair('--clerk', clerk, 'CONTRACT_CLERK_PASSWORD', env),
       smsCode: sms,
       write,
       budget,

@@ -178,7 +178,12 @@ describe('the contract check', () => {
       expect(parseArgs(['--base', base, '--write']).options.write, base).toBe(true)
     expect(parseArgs(['--base', 'http://localhost/api']).options.base).toBe('http://localhost/api/')
     expect(() => parseArgs(['--base', 'http://127.0.0.1/api/', '--sms-code', '1'])).toThrow('add --write')
-    expect(() => parseArgs(['--login', '13800138000'])).toThrow()
+    // A password may stay out of the command line.
+    expect(parseArgs(['--base', 'http://127.0.0.1/api/', '--login', '13800138000'], { CONTRACT_PASSWORD: 'pw' }).options.login).toEqual({
+      user: '13800138000',
+      password: 'pw',
+    })
+    expect(() => parseArgs(['--base', 'http://127.0.0.1/api/', '--login', '13800138000'], {})).toThrow('CONTRACT_PASSWORD')
   })
 
   it('finds the fixed pictures in the client source: literals and template tails, not comments or tests', () => {

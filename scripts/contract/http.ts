@@ -43,7 +43,8 @@ export class Http {
     if (this.used >= this.limit) throw new BudgetSpent(this.limit)
     this.used += 1
     let target = url
-    const init: RequestInit = { method, signal: AbortSignal.timeout(this.timeoutMs), redirect: 'follow' }
+    // API calls never follow a redirect: a write must not land on another host. Pictures may (CDNs).
+    const init: RequestInit = { method, signal: AbortSignal.timeout(this.timeoutMs), redirect: accept === 'picture' ? 'follow' : 'manual' }
     if (method === 'GET' && body) {
       const query = new URLSearchParams(
         Object.entries(body).map(([k, v]): [string, string] => [k, v === undefined || v === null ? '' : String(v)]),
