@@ -1,0 +1,19 @@
+import { num } from '@/static/utils/json'
+
+/** The share-gift rules both share pages apply. */
+
+/**
+ * How far an invitation has come: supporters ÷ supporters needed × 100, and how many are still
+ * needed. A gift that needs nobody is complete (never a division by zero); nothing is still
+ * needed once the target is met.
+ */
+export function inviteProgress(needed: unknown, have: unknown): { progress: number; stillNeeded: number } {
+  const need = Math.max(0, num(needed))
+  const count = Math.max(0, num(have))
+  return { progress: need > 0 ? (count / need) * 100 : 100, stillNeeded: Math.max(0, need - count) }
+}
+
+/** The target is met: the claim is offered from 100 on (a count past the target still claims). */
+export function targetMet(progress: number): boolean {
+  return progress >= 100
+}
