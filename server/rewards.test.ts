@@ -9,10 +9,7 @@ afterEach(async () => {
   await server.app.close()
 })
 
-interface Auth {
-  user_id: number
-  token: string
-}
+type Auth = { user_id: number; token: string }
 
 async function loginDemo(s: TestServer): Promise<Auth> {
   const env = await s.post<UserRecord>('auth/user/login', {

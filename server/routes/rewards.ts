@@ -112,10 +112,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // { weights: [n, …] }: the chance of each sector, in wheel order (0: never drawn).
   adminAction(app, 'wheel-odds', (body, _req, reply) => {
     const weights = Array.isArray(body.weights) ? body.weights.map(Number) : []
+    const before = wheelPrizes(db).map((p) => p.weight)
     if (!setWheelWeights(db, weights)) {
       return reply.code(400).send({ ok: false, error: `one whole number from 0 for each of the ${wheelPrizes(db).length} sectors` })
     }
-    return { ok: true, sectors: wheelPrizes(db).map((p) => ({ title: p.title, coupon_id: p.coupon_id, weight: p.weight })) }
+    return { ok: true, before, sectors: wheelPrizes(db).map((p) => ({ title: p.title, coupon_id: p.coupon_id, weight: p.weight })) }
   })
 
   apiPost(app, 'activity/winRecord', { user: 'required' }, ({ user }) => ok(winRecords(db, user.id)))

@@ -147,28 +147,32 @@ describe('the coupon wallet', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
-  it('"立即领取" claims the coupon and loads the tab again; a refusal shows its reason', async () => {
+  it('"立即领取" claims the coupon, which turns received in place; a refusal shows its reason', async () => {
     const app = createTestApp()
     app.loginAs()
-    let received = 0
-    app.backend.on(api.coupons.couponsList, () => ({
+    app.backend.on(api.coupons.couponsList, {
       code: 200,
-      ret: [coupon({ id: 31, coupon_id: 5, is_receive: received, expired_at: null })],
+      ret: [coupon({ id: 31, coupon_id: 5, is_receive: 0, expired_at: null }), coupon({ id: 32, is_receive: 0 })],
       page: { current_page: 1, total_page: 1 },
-    }))
-    app.backend.on(api.share.receive, () => (received ? { code: 400, message: '优惠券已领取' } : ((received = 1), { code: 200 })))
+    })
+    let claimed = false
+    app.backend.on(api.share.receive, () =>
+      claimed ? { code: 400, message: '优惠券已领取' } : ((claimed = true), { code: 200, ret: { expired_at: '2027-01-20 10:00:00' } }),
+    )
     const page = await app.open<CouponsPage>('pages/coupons/coupons')
-    expect(page.cards[0].action).toBe('receive')
+    expect(page.cards.map((c) => [c.action, c.expiry])).toEqual([
+      ['receive', '---------'],
+      ['receive', '2027-01-20 10:00:00'],
+    ])
     await page.act(0)
     expect(app.backend.last(api.share.receive)!.body).toMatchObject({ user_coupon_id: '31', coupon_id: '5' })
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '领取成功' })
-    expect(page.cards[0].action).toBe('use')
+    expect(page.cards[0]).toMatchObject({ action: 'use', expiry: '2027-01-20 10:00:00' })
+    expect(app.backend.to(api.coupons.couponsList)).toHaveLength(1)
 
-    app.backend.on(api.coupons.couponsList, { code: 200, ret: [coupon({ is_receive: 0 })], page: { current_page: 1, total_page: 1 } })
-    page.tabSelect(0)
-    await app.settle()
-    await page.act(0)
+    await page.act(1)
     expect(app.platform.lastToast()).toBe('优惠券已领取')
+    expect(page.cards[1].action).toBe('receive')
   })
 })
 

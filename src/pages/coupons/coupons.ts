@@ -1,7 +1,7 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { openSpendTarget } from '@/static/utils/couponTarget'
-import { isRecord, listOf, num, shown, text } from '@/static/utils/json'
+import { isRecord, listOf, num, recordOf, shown, text } from '@/static/utils/json'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
 
@@ -186,9 +186,11 @@ export default class CouponsPage extends Page<CouponsState> {
       this.ui.toast({ title: text(res.data.message) || '领取失败', icon: 'none' })
       return
     }
+    // The card turns into a received coupon in place, with the validity the claim started.
+    coupon.is_receive = 1
+    const expiry = text(recordOf(res.data.ret).expired_at)
+    if (expiry !== '') coupon.expired_at = expiry
     this.ui.toast({ title: '领取成功', icon: 'success' })
-    this.pager.reset()
-    await this.initiate('加载中')
   }
 
   private async fetchPage(page: number): Promise<PageChunk<WalletCoupon> | undefined> {

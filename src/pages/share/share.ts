@@ -208,6 +208,7 @@ export default class SharePage extends Page<ShareState> {
       return
     }
     this.ui.toast({ title: '领取成功,可到优惠卡券中进行查看', icon: 'none' })
-    await this.reload('数据加载中')
+    // Without an indicator, so the toast stays readable.
+    await this.reload('')
   }
 }

@@ -143,7 +143,8 @@ export default class ShareHelpPage extends Page<ShareHelpState> {
       return
     }
     this.ui.toast({ title: '领取成功,可到优惠卡券中进行查看', icon: 'none' })
-    await this.getInfo('数据加载中...')
+    // Without an indicator of its own, so the toast stays readable.
+    await this.getInfo()
   }
 
   toCoupons(): Promise<void> {
