@@ -105,6 +105,27 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
     const n = split(id)
     return n ? { width: 400, height: 400, hue: hueOf(`review${id}`), title: '晒图', motif: n[1] % 2 ? 'sparkle' : 'tooth' } : null
   },
+  goods: (id, db) => {
+    const n = split(id)
+    const g = n && row<{ name: string; sale_price: string }>(db, 'SELECT name, sale_price FROM goods WHERE id = ?', n[0])
+    if (!n || !g) return null
+    return {
+      width: 600,
+      height: 600,
+      hue: hueOf(`goods${n[0]}`) + n[1] * 30,
+      title: g.name,
+      subtitle: n[1] ? '皓贝自营' : `¥${g.sale_price}`,
+      motif: n[1] === 1 ? 'sparkle' : 'box',
+    }
+  },
+  'mall-ad': (id, db) => {
+    const n = split(id)
+    const ad = n && row<{ title: string; place: string }>(db, 'SELECT title, place FROM mall_ads WHERE id = ?', n[0])
+    if (!n || !ad) return null
+    return ad.place === 'advert'
+      ? { width: 600, height: 800, hue: hueOf(`mall-ad${n[0]}`), title: ad.title, subtitle: '点击查看', motif: 'sparkle' }
+      : { width: 750, height: 320, hue: hueOf(`mall-ad${n[0]}`), title: ad.title, subtitle: '好友助力 0元带回家', motif: 'box' }
+  },
   post: (id, db) => {
     const m = /^(\d{1,9})-(\d{1,2})$/.exec(id)
     const post = m && row<{ title: string }>(db, 'SELECT title FROM posts WHERE id = ?', Number(m[1]))

@@ -233,6 +233,7 @@ export class Navigator {
               .reverse()
           : []
       },
+      tabPage: (path) => this.state.tabs.find((e) => e.row.path === path)?.page,
     }
   }
 

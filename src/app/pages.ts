@@ -18,10 +18,6 @@ function moduleKey(path: string): string {
   return `../${path}.ts`
 }
 
-export function hasController(path: string): boolean {
-  return moduleKey(path) in modules
-}
-
 export async function loadController(path: string): Promise<PageClass> {
   const load = modules[moduleKey(path)]
   if (!load) return PlaceholderPage

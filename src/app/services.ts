@@ -4,9 +4,11 @@ import { api } from '@/common/api'
 import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
 import { settings } from '@/config/settings'
+import { ImageUploader } from '@/static/utils/qiniuUploader'
+import { to } from './targets'
 import type { Services } from './page'
 
-export const LOGIN_PAGE = '/pages2/APPlogin/login'
+export const LOGIN_PAGE = to('pages2/APPlogin/login')
 
 /** A login field as the stored record holds it: a text or a number goes as it is, anything else as the empty text. */
 function storedValue(value: unknown): string | number {
@@ -50,5 +52,12 @@ export function createServices(platform: Platform, openLogin: () => void): Servi
   const login = new LoginStore(platform.storage)
   request.interceptors.request(loginFieldsHook(login))
   request.interceptors.response(loginRequiredHook(openLogin))
-  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings }
+  const uploader = new ImageUploader(platform.http, {
+    region: settings.uploadRegion,
+    uploadUrl: settings.uploadUrl,
+    tokenUrl: settings.uploadTokenUrl,
+    imageDomain: settings.imageDomain,
+    timeout: settings.timeout,
+  })
+  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings, uploader }
 }

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
-import { text } from '@/static/utils/json'
+import { present, text } from '@/static/utils/json'
 import type { RedemptionDialogs } from '@/components/redeem-dialogs/dialogs'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
@@ -20,15 +20,21 @@ export interface RedemptionResult {
 
 /** The result and failure dialogs both redemption pages hold. */
 export interface RedemptionState {
+  /** The clinic of the redeemed voucher. */
   hospital: string
+  /** The package of the redeemed voucher. */
   project: string
+  /** When the order was paid, as sent. */
   time: string
+  /** The sale price, as sent. */
   price: string
+  /** The voucher code redeemed. */
   number: string
   /** The result dialog. */
   showMD: boolean
   /** The failure dialog. */
   showMD2: boolean
+  /** The failure dialog's text ("warning text"): the server's reason or the scanner's. */
   wartext: string
 }
 
@@ -52,7 +58,7 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
 
   protected clerkFields(): ClerkFields {
     const clerk = this.loginStore.clerk() as ClerkRecord | undefined
-    if (!clerk || clerk.id === undefined || clerk.id === null || clerk.id === '') return {}
+    if (!clerk || !present(clerk.id)) return {}
     return { clerk_user: clerk.id, clerk_token: text(clerk.clerk_token) }
   }
 

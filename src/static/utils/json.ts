@@ -38,3 +38,8 @@ export function num(value: unknown): number {
 export function shown(value: unknown, fallback: string | number = 0): string | number {
   return present(value) && (typeof value === 'number' || typeof value === 'string') ? value : fallback
 }
+
+/** A yes/no field as servers send it: true, 1, "1" and "true" are yes; anything else no. */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}

@@ -16,7 +16,7 @@ export function shareLink(path: string, query: Record<string, string | number | 
 }
 
 /** A picture address the card can carry: relative ones are made absolute against `base`. */
-export function absoluteUrl(url: string, base: string): string {
+function absoluteUrl(url: string, base: string): string {
   if (!url) return ''
   try {
     return new URL(url, base).href
