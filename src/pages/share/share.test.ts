@@ -32,6 +32,8 @@ describe('share-gift progress', () => {
     ['none needed: complete, never a division by zero', 0, 0, 100, 0],
     ['more than needed', 3, 4, 400 / 3, 0],
     ['rubbish', 'x', null, 100, 0],
+    ['whole people only', 2.9, 1.5, 50, 1],
+    ['a tiny need is none', 5e-324, 1, 100, 0],
   ])('%s', (_name, need, have, progress, still) => {
     expect(inviteProgress(need, have)).toEqual({ progress: expect.closeTo(progress, 9), stillNeeded: still })
   })

@@ -8,8 +8,9 @@ import { num } from '@/static/utils/json'
  * needed once the target is met.
  */
 export function inviteProgress(needed: unknown, have: unknown): { progress: number; stillNeeded: number } {
-  const need = Math.max(0, num(needed))
-  const count = Math.max(0, num(have))
+  // Whole people: a fractional count from the server counts its whole part.
+  const need = Math.max(0, Math.floor(num(needed)))
+  const count = Math.max(0, Math.floor(num(have)))
   return { progress: need > 0 ? (count / need) * 100 : 100, stillNeeded: Math.max(0, need - count) }
 }
 

@@ -118,7 +118,7 @@ export default class ShareHelpPage extends Page<ShareHelpState> {
       return
     }
     const records = listOf(ret.user_share_activity_records)
-    const need = Math.max(0, num(recordOf(ret.share_activity).need_help_num))
+    const need = Math.max(0, Math.floor(num(recordOf(ret.share_activity).need_help_num)))
     const { progress, stillNeeded } = inviteProgress(need, records.length)
     const userCoupon = ret.user_coupon
     this.state.info = ret
