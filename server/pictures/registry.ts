@@ -139,6 +139,31 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
       motif: Number(m[2]) % 2 ? 'sparkle' : 'tooth',
     }
   },
+  doctor: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    return { width: 200, height: 200, hue: hueOf(`doctor${n[0]}`), title: d.name.slice(-2), motif: 'person', round: true }
+  },
+  credential: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    const kinds = ['医师资格证书', '医师执业证书', '专业技术资格证书']
+    return { width: 750, height: 500, hue: 45, title: kinds[n[1] % kinds.length], subtitle: d.name, motif: 'document' }
+  },
+  activity: (id, db) => {
+    const n = split(id)
+    const a = n && row<{ name: string }>(db, 'SELECT name FROM sales_activities WHERE id = ?', n[0])
+    if (!n || !a) return null
+    return { width: 750, height: 300, hue: (n[0] * 67) % 360, title: a.name, motif: 'sparkle' }
+  },
+  campaign: (id, db) => {
+    const n = split(id)
+    const c = n && row<{ name: string }>(db, 'SELECT name FROM free_campaigns WHERE id = ?', n[0])
+    if (!n || !c) return null
+    return { width: 750, height: 360, hue: hueOf(`campaign${n[0]}`), title: c.name, subtitle: '扫码领取 到店免费体验', motif: 'tooth' }
+  },
   gift: (id, db) => {
     const n = split(id)
     const g =

@@ -10,6 +10,7 @@ import { localTime } from '../lib/clock'
 import { nearestCity } from '../services/catalogue'
 import { hotWords, rememberSearch, searchClinics, searchHistory, searchPackages, subCategories, subCategoryIntro } from '../services/search'
 import { cityCodeOf, positionOf } from './catalogue'
+import { clinicProductSearch } from './clinics'
 
 /** Suggestions of the search page before a search. */
 const SUGGESTED_CLINICS = 6
@@ -61,6 +62,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   apiPost(app, 'clinic/product/search', { user: 'optional' }, ({ fields, user }) => {
+    // A clinic's own packages and an activity's are answered by the clinic routes' forms.
+    const byClinic = fields.word === undefined ? clinicProductSearch(ctx, fields) : null
+    if (byClinic) return byClinic
     const at = positionOf(fields)
     const word = line(fields, 'word', WORD_MAX)
     const clinic = idOf(fields, 'shop_id')

@@ -99,9 +99,11 @@ export interface PackageSummaryRow {
  * a `PackageSummary` row, and `dist2`, the squared planar distance to the position of
  * `distanceParams` (with `@now` for the running promotion).
  */
-export const PACKAGE_SUMMARY_SELECT = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
+export const PACKAGE_SUMMARY_COLUMNS = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
         c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
-        pr.name AS promo_name, pr.special_price_fen AS promo_fen,
+        pr.name AS promo_name, pr.special_price_fen AS promo_fen`
+
+export const PACKAGE_SUMMARY_SELECT = `${PACKAGE_SUMMARY_COLUMNS},
         ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2`
 
 export const PACKAGE_SUMMARY_JOIN = `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`
