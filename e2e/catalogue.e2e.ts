@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshPatient, loginByApi, openByUrl, topFrame } from './helpers'
+import { expectListSize, freshPatient, loginByApi, openByUrl, scrollUntilVisible, topFrame } from './helpers'
 
 // A phone in Shenzhen, Nanshan district, that grants its position.
 test.use({ geolocation: { latitude: 22.5333, longitude: 113.9305 }, permissions: ['geolocation'] })
@@ -15,8 +15,7 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   const home = topFrame(page)
   await expect(home).toHaveAttribute('data-path', 'pages/index/index')
   await expect(home.locator('.home-head__city')).toHaveText(/深圳市/)
-  const cards = home.locator('.goods-card')
-  await expect(cards).toHaveCount(10)
+  await expectListSize(home, 10)
   for (const address of await home.locator('.goods-card__address').allTextContents()) expect(address).toMatch(SHENZHEN_DISTRICTS)
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^\d+(\.\d+)?km$/)
   await expect(home.locator('.home-swiper img').first()).toBeVisible()
@@ -34,14 +33,14 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   await home.locator('.home-sorts [role="tab"]', { hasText: '离我最近' }).click()
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^0(\.\d+)?km$/)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards).toHaveCount(20)
+  await expectListSize(home, 20)
 })
 
 test('a package shows its countdown ticking, and is collected once logged in', async ({ page, request }, testInfo) => {
   await page.goto('/')
   const home = topFrame(page)
   const promoted = home.locator('.goods-card', { has: page.locator('.goods-card__badge') }).first()
-  await expect(promoted).toBeVisible()
+  await scrollUntilVisible(home, promoted)
   const name = (await promoted.locator('.goods-card__name').textContent())?.trim() ?? ''
   await promoted.click()
 

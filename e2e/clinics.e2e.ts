@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshPatient, loginByApi, openByUrl, topFrame } from './helpers'
+import { expectListSize, freshPatient, loginByApi, openByUrl, topFrame } from './helpers'
 
 const WATERMARK = '?watermark/4/text/5LuF5L6b55qT6LSd6K6k6K-B/font/6buR5L2T/'
 
@@ -94,14 +94,14 @@ test('a clinic whose category runs past a page, and the picking mode', async ({ 
   await openByUrl(page, 'pages/shopDetail/shopDetail?id=8')
   const clinic = topFrame(page)
   await clinic.locator('.sd-strip .hb-tabs__item', { hasText: '洁牙美白' }).click()
-  await expect(clinic.locator('.goods-card')).toHaveCount(10)
+  await expectListSize(clinic, 10)
   await clinic.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(clinic.locator('.goods-card')).toHaveCount(12)
+  await expectListSize(clinic, 12)
   await expect(clinic.locator('.sd-goods__end')).toHaveText('没有更多数据')
 
   await openByUrl(page, 'pages/shopDetail/shopDetail?id=1&fromFabu=1')
   const picking = topFrame(page)
-  await expect(picking.locator('.goods-card')).toHaveCount(4)
+  await expectListSize(picking, 4)
   await expect(picking.locator('.sd-pics, .sd-head, .sd-team')).toHaveCount(0)
   await shot(page, testInfo.outputPath('clinic-picking.png'))
 })
@@ -120,7 +120,7 @@ test('the sales activities and the packages of one', async ({ page }, testInfo) 
   await list.locator('.act-row').first().click()
   const packages = topFrame(page)
   await expect(packages).toHaveAttribute('data-path', 'pages2/activity/list')
-  await expect(packages.locator('.goods-card')).toHaveCount(10)
+  await expectListSize(packages, 10)
   await shot(page, testInfo.outputPath('activity-packages.png'))
 })
 

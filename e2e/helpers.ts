@@ -60,3 +60,16 @@ export async function atRest(page: Page) {
     ),
   )
 }
+
+/** How many rows a windowed list holds (it draws only those near the screen): the set size its rows announce. */
+export async function expectListSize(scope: import('@playwright/test').Locator, size: number) {
+  await expect(scope.locator('.window-list__row').first()).toHaveAttribute('aria-setsize', String(size))
+}
+
+/** Scrolls a page frame down until `target` is drawn and in view (windowed lists draw rows as they near the screen). */
+export async function scrollUntilVisible(frame: import('@playwright/test').Locator, target: import('@playwright/test').Locator) {
+  await expect(async () => {
+    if (!(await target.isVisible())) await frame.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+    await expect(target).toBeVisible({ timeout: 300 })
+  }).toPass()
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from './App.vue'
 import { createTestApp } from '@test/kit'
@@ -45,7 +45,8 @@ describe('the page host', () => {
     await navigator.navigateTo('/pages2/invite/shouyi')
     await flushPromises()
     expect(top().find('.van-nav-bar__title').text()).toBe('我的收益')
-    expect(top().text()).toContain('此页面暂未开放')
+    // The placeholder view loads with its first use.
+    await vi.waitFor(() => expect(top().text()).toContain('此页面暂未开放'))
     await navigator.navigateTo('/pages/newExclusive/newPeople')
     await flushPromises()
     expect(top().find('.hb-titlebar').exists()).toBe(false)

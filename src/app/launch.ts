@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform'
 import { checkUpdate } from '@/static/utils/APPUpdate'
 import { log } from '@/config/log'
-import { Navigator, type UrlBinding } from './navigator'
+import { Navigator, type ControllerLoader, type UrlBinding } from './navigator'
 import { loadController } from './pages'
 import { createServices, LOGIN_PAGE } from './services'
 import type { Services } from './page'
@@ -27,13 +27,19 @@ export interface App {
   navigator: Navigator
 }
 
+export interface LaunchOptions {
+  loader?: ControllerLoader
+  /** Settles once the first screen is drawn: the update check waits for it, so the entry page's calls go first. */
+  firstScreen?: Promise<unknown>
+}
+
 /** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
-export async function launch(platform: Platform, url?: UrlBinding, loader = loadController): Promise<App> {
+export async function launch(platform: Platform, url?: UrlBinding, options: LaunchOptions = {}): Promise<App> {
   const holder: { navigator?: Navigator } = {}
   const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
-  const navigator = (holder.navigator = new Navigator(services, loader, url))
+  const navigator = (holder.navigator = new Navigator(services, options.loader ?? loadController, url))
   await navigator.start()
-  void checkUpdate(services, false)
+  void Promise.resolve(options.firstScreen).then(() => checkUpdate(services, false))
   platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
   log.info('app', 'launched')
   return { services, navigator }

@@ -3,18 +3,33 @@ import 'vant/es/style/base.css'
 import './global.css'
 import App from './App.vue'
 import { launch } from './launch'
+import { loadController } from './pages'
+import { preloadView } from './views'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
 import { LoginStore } from '@/static/utils/loginStore'
 
+/** Resolves after the frame that draws what was mounted. */
+function drawn(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 async function boot(): Promise<void> {
   // The pay sandbox settles an order for the person logged in at paying time.
   const platform: Platform = createWebPlatform({ payer: () => loginFields(new LoginStore(platform.storage)) })
-  const { navigator } = await launch(platform, createHashUrl())
+  let mounted: () => void = () => undefined
+  const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn)
+  // A page's view loads beside its controller, not after it.
+  const loader = (path: string) => {
+    preloadView(path)
+    return loadController(path)
+  }
+  const { navigator } = await launch(platform, createHashUrl(), { loader, firstScreen })
   createApp(App, { navigator }).mount('#app')
   document.getElementById('splash')?.remove()
+  mounted()
 }
 
 void boot()

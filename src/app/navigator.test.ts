@@ -90,6 +90,33 @@ describe('the page stack', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
+  it('tells a page why it shows again: uncovered by a back, or switched to as a tab', async () => {
+    const app = createTestApp()
+    await app.navigator.start()
+    const home = app.top()!.page
+    const kinds: unknown[] = []
+    const onShow = home.onShow.bind(home)
+    home.onShow = (how) => {
+      kinds.push(how)
+      return onShow(how)
+    }
+    await app.open('pages/packageDetail/packageDetail?id=3')
+    await app.navigator.navigateBack(1)
+    await app.open('pages/packageDetail/packageDetail?id=3')
+    await app.navigator.switchTab('/pages/index/index')
+    await app.navigator.switchTab('/pages/my/my')
+    await app.navigator.switchTab('/pages/index/index')
+    expect(kinds).toEqual(['uncovered', 'tab', 'tab'])
+
+    await app.open('pages/order/order')
+    const orders = app.top()!.page
+    const seen: unknown[] = []
+    orders.onShow = (how) => void seen.push(how)
+    await app.open('pages/orderDetail/orderDetail?id=1')
+    await app.navigator.navigateBack(1)
+    expect(seen).toEqual(['uncovered'])
+  })
+
   it('replaces the current page and mirrors the top in the address with its raw query', async () => {
     const app = createTestApp()
     await app.navigator.start()

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { log } from '@/config/log'
 import { ENTRY_PAGE, findPage, isTabPage, SHARE_KEY_FIELDS, type PageRow } from './registry'
-import type { PageLike, PageClass, PageContext, PageNav, Query, Services } from './page'
+import type { PageLike, PageClass, PageContext, PageNav, Query, Services, ShowKind } from './page'
 
 /** One page on the stack (or a kept tab page) with what its frame shows. */
 export interface PageEntry {
@@ -188,7 +188,7 @@ export class Navigator {
         this.close(entry)
       }
       this.sync()
-      this.fire(this.top, 'onShow')
+      this.fire(this.top, 'onShow', 'uncovered')
     })
   }
 
@@ -248,15 +248,16 @@ export class Navigator {
     return true
   }
 
-  /** Raises a page event on an entry (from the page host). */
+  /** Raises a page event on an entry (from the page host); `how` tells a page why it shows. */
   fire(
     entry: PageEntry | undefined,
     event: 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onNavigationBarButtonTap',
+    how: ShowKind = 'opened',
   ): void {
     if (!entry || !entry.page.alive) return
     if (event === 'onPullDownRefresh') entry.refreshing = true
     try {
-      const result = entry.page[event]()
+      const result = event === 'onShow' ? entry.page.onShow(how) : entry.page[event]()
       if (result instanceof Promise) result.catch((error: unknown) => log.error(entry.row.path, event, { error }))
     } catch (error) {
       log.error(entry.row.path, event, { error })
@@ -332,7 +333,7 @@ export class Navigator {
     if (open) this.linkArrived(open, target)
     if (current === path && this.state.stack.length === 1) {
       this.sync()
-      this.fire(this.top, 'onShow')
+      this.fire(this.top, 'onShow', 'tab')
       return
     }
     const previous = this.state.stack[0]
@@ -343,7 +344,7 @@ export class Navigator {
     if (open) {
       this.state.stack.push(open)
       this.sync()
-      this.fire(open, 'onShow')
+      this.fire(open, 'onShow', 'tab')
       return
     }
     const tab = await this.create(path, target)

@@ -53,7 +53,7 @@ export interface PageContext {
   row: PageRow
 }
 
-type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S]
+export type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S]
 
 export interface RunOptions<S> {
   /** Shows the loading indicator with this caption while the work runs. */
@@ -68,6 +68,12 @@ export interface RunOptions<S> {
 }
 
 type TimerHandle = ReturnType<typeof setTimeout>
+
+/**
+ * Why a page shows: it was just opened, the page above it closed, or its tab was switched to
+ * (the tab chosen again, or shown by a switch that closed the pages above it).
+ */
+export type ShowKind = 'opened' | 'uncovered' | 'tab'
 
 /**
  * The base of every page controller: a reactive state record, the page events, and the
@@ -123,7 +129,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
 
   // Page events; a page overrides those it handles.
   onLoad(_query: Query): void | Promise<void> {}
-  onShow(): void | Promise<void> {}
+  onShow(_how?: ShowKind): void | Promise<void> {}
   onHide(): void {}
   onUnload(): void {}
   onPullDownRefresh(): void | Promise<void> {}
@@ -190,15 +196,21 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       if (flags[busy as string]) return undefined
       flags[busy as string] = true
     }
-    if (loading) this.ui.showLoading({ title: loading, mask })
+    let shown = false
     try {
-      const result = await work()
+      // The call leaves before the indicator is drawn.
+      const pending = work()
+      if (loading) {
+        this.ui.showLoading({ title: loading, mask })
+        shown = true
+      }
+      const result = await pending
       return this.unloaded ? undefined : result
     } catch (error) {
       log.warn(this.path, step, { error, values })
       return undefined
     } finally {
-      if (loading) this.ui.hideLoading()
+      if (shown) this.ui.hideLoading()
       if (busy !== undefined) flags[busy as string] = false
       if (refresh && !this.unloaded) this.nav.stopPullDownRefresh()
     }
@@ -282,7 +294,7 @@ export interface PageLike {
   readonly path: string
   readonly alive: boolean
   onLoad(query: Query): void | Promise<void>
-  onShow(): void | Promise<void>
+  onShow(how?: ShowKind): void | Promise<void>
   onHide(): void
   onPullDownRefresh(): void | Promise<void>
   onReachBottom(): void | Promise<void>

@@ -146,21 +146,23 @@ export class ApiClient {
       if (isThenable(hooked)) return (await hooked) as RawReply
       merged = hooked
     }
+    // The request leaves before the indicator is drawn.
+    const sent = this.http.request({
+      method,
+      url: joinUrl(merged.baseUrl, path),
+      data: merged.data ?? {},
+      header: merged.header,
+      dataType: merged.dataType,
+      responseType: merged.responseType,
+      timeout: this.timeout,
+    })
     if (loading) {
       this.loadingCount += 1
       this.feedback.showLoading({ title: '加载中', mask: true })
     }
     let reply: HttpReply
     try {
-      reply = await this.http.request({
-        method,
-        url: joinUrl(merged.baseUrl, path),
-        data: merged.data ?? {},
-        header: merged.header,
-        dataType: merged.dataType,
-        responseType: merged.responseType,
-        timeout: this.timeout,
-      })
+      reply = await sent
     } finally {
       if (loading) {
         this.loadingCount -= 1

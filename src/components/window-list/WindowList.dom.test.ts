@@ -58,3 +58,73 @@ describe('the windowed list', () => {
     list.unmount()
   })
 })
+
+describe('taps and columns', () => {
+  it('has one listener: a tap inside a marked element emits its row and mark, a tap on nothing marked emits nothing', async () => {
+    rowsMeasure(100)
+    const scroller = frame(740)
+    let target = Object.getPrototypeOf(document.createElement('div')) as EventTarget
+    while (!Object.prototype.hasOwnProperty.call(target, 'addEventListener')) target = Object.getPrototypeOf(target) as EventTarget
+    const added = vi.spyOn(target, 'addEventListener')
+    const items = Array.from({ length: 50 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 100 },
+      slots: {
+        default: ({ item }: { item: unknown }) =>
+          h('div', { class: 'card', 'data-tap': 'open' }, [
+            h('span', { class: 'name' }, (item as Row).text),
+            h('button', { class: 'like', 'data-tap': 'like' }, [h('i', { class: 'icon' })]),
+            h('small', { class: 'plain' }),
+          ]),
+      },
+      attachTo: scroller,
+    })
+    await flushPromises()
+    expect(list.findAll('.card').length).toBeGreaterThan(5)
+    const clicked = added.mock.calls.flatMap(([type], i) => (type === 'click' ? [added.mock.contexts[i] as Element] : []))
+    // Listeners on the list itself only (the test mount records emits there too), none on a row or a card.
+    expect(clicked.length).toBeGreaterThan(0)
+    expect(clicked.filter((el) => !el.classList.contains('window-list'))).toEqual([])
+
+    await list.findAll('.name')[2].trigger('click')
+    await list.findAll('.icon')[3].trigger('click')
+    expect(list.emitted('tap')).toEqual([
+      [items[2], 'open', 2],
+      [items[3], 'like', 3],
+    ])
+    await list.find('.window-list').trigger('click')
+    expect(list.emitted('tap')).toHaveLength(2)
+    list.unmount()
+  })
+
+  it('with two lanes puts each row in the column that ends highest, side by side', async () => {
+    rowsMeasure(0)
+    const scroller = frame(740)
+    const heights = [300, 100, 100, 100]
+    const items = heights.map((height, id) => ({ id, text: String(height) }))
+    const list = mount(WindowList, {
+      props: {
+        items,
+        itemKey: (item: unknown) => (item as Row).id,
+        estimate: (item: unknown) => Number((item as Row).text),
+        lanes: 2,
+        gap: 8,
+      },
+      slots: { default: ({ item }: { item: unknown }) => h('p', (item as Row).text) },
+      attachTo: scroller,
+    })
+    await flushPromises()
+    const placed = list.findAll('.window-list__row').map((row) => {
+      const style = row.attributes('style') ?? ''
+      return { lane: style.includes('calc(1 *') ? 1 : 0, y: Number(/translateY\((-?\d+)px\)/.exec(style)?.[1]) }
+    })
+    // 300 goes left; the three of 100 stack on the right, each 8 px below the one before.
+    expect(placed).toEqual([
+      { lane: 0, y: 0 },
+      { lane: 1, y: 0 },
+      { lane: 1, y: 108 },
+      { lane: 1, y: 216 },
+    ])
+    list.unmount()
+  })
+})

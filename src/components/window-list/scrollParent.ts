@@ -11,3 +11,17 @@ export function scrollParent(el: HTMLElement): HTMLElement {
 export function topWithin(el: HTMLElement, scroller: HTMLElement): number {
   return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
 }
+
+/**
+ * What a tap inside a windowed list hit: the action of the nearest element marked `data-tap`
+ * and the index of the list's own row holding it; undefined for a tap on nothing marked.
+ */
+export function tapOf(target: EventTarget | null, list: HTMLElement | null): { action: string; index: number } | undefined {
+  if (!list || !(target instanceof Element)) return undefined
+  const marked = target.closest<HTMLElement>('[data-tap]')
+  if (!marked || !list.contains(marked)) return undefined
+  const row = marked.closest<HTMLElement>('.window-list__row')
+  if (!row || row.parentElement !== list) return undefined
+  const index = Number(row.dataset.index)
+  return Number.isInteger(index) ? { action: marked.dataset.tap ?? '', index } : undefined
+}

@@ -1,4 +1,5 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { num, text } from '@/static/utils/json'
 import { malformedList, recordsOf, textsOf } from '@/pages/shopDetail/readers'
@@ -51,12 +52,16 @@ export function reviewQuery(type: string, id: string, page: number): Record<stri
 }
 
 /** Every review of a package or a clinic, twenty a page. */
-export default class AllCommentsPage extends Page<AllCommentsState> {
+export default class AllCommentsPage extends ListPage<ReviewItem, AllCommentsState> {
   static override readonly queryFields = ['id', 'type']
 
-  /** The loading caption of the page being asked for; each load sets it. */
-  private caption = '加载更多数据'
-  private readonly pager = new Pager<ReviewItem, AllCommentsState>(
+  protected readonly listRule: ListRule<AllCommentsState> = {
+    end: '没有更多数据',
+    more: '加载更多数据',
+    refresh: '正在刷新数据',
+    shows: 'show_flag',
+  }
+  protected readonly pager = new Pager<ReviewItem, AllCommentsState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
     { pageSize: PAGE_SIZE },
@@ -75,32 +80,10 @@ export default class AllCommentsPage extends Page<AllCommentsState> {
     return `${this.$imgUrl}${LOGO}`
   }
 
-  override onLoad(query: Query): Promise<void> {
+  override async onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
     this.state.type = query.type ?? ''
-    return this.load('加载更多数据')
-  }
-
-  /** Page 1 again; a reply for the pages asked before is dropped. */
-  override onPullDownRefresh(): Promise<void> {
-    this.pager.reset()
-    return this.load('正在刷新数据')
-  }
-
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.load('加载更多数据')
-    this.ui.toast({ title: '没有更多数据', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
-  }
-
-  async load(caption: string): Promise<void> {
-    this.caption = caption
-    const result = await this.pager.next()
-    if (result) this.state.show_flag = true
+    await this.load()
   }
 
   private async fetchPage(page: number): Promise<PageChunk<ReviewItem> | undefined> {

@@ -1,4 +1,5 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { to } from '@/app/targets'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord } from '@/static/utils/json'
@@ -17,12 +18,16 @@ export interface DoctorTeamState {
 export const PAGE_SIZE = 15
 
 /** The doctors of one clinic, fifteen a page. */
-export default class DoctorTeamPage extends Page<DoctorTeamState> {
+export default class DoctorTeamPage extends ListPage<DoctorItem, DoctorTeamState> {
   static override readonly queryFields = ['id']
 
-  /** The loading caption of the page being asked for; each load sets it. */
-  private caption = '加载更多数据'
-  private readonly pager = new Pager<DoctorItem, DoctorTeamState>(
+  protected readonly listRule: ListRule<DoctorTeamState> = {
+    end: '没有更多数据',
+    more: '加载更多数据',
+    refresh: '正在刷新数据',
+    shows: 'show_flag',
+  }
+  protected readonly pager = new Pager<DoctorItem, DoctorTeamState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
     { pageSize: PAGE_SIZE },
@@ -37,31 +42,9 @@ export default class DoctorTeamPage extends Page<DoctorTeamState> {
     return `${this.$imgUrl}empty.png`
   }
 
-  override onLoad(query: Query): Promise<void> {
+  override async onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
-    return this.load('加载更多数据')
-  }
-
-  /** Page 1 again; a reply for the pages asked before is dropped. */
-  override onPullDownRefresh(): Promise<void> {
-    this.pager.reset()
-    return this.load('正在刷新数据')
-  }
-
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.load('加载更多数据')
-    this.ui.toast({ title: '没有更多数据', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
-  }
-
-  async load(caption: string): Promise<void> {
-    this.caption = caption
-    const result = await this.pager.next()
-    if (result) this.state.show_flag = true
+    await this.load()
   }
 
   private async fetchPage(page: number): Promise<PageChunk<DoctorItem> | undefined> {

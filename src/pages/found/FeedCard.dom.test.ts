@@ -57,13 +57,16 @@ describe('a feed card', () => {
     expect(drawn({ address: '深圳市南山区' }).where).toBe('深圳市南山区')
   })
 
-  it('fills the like symbol when liked, and a tap on it likes without opening the post', async () => {
-    const card = mount(FeedCard, { props: { post: post({ is_like: true }) } })
-    expect(card.find('.feed-card__like').classes()).toContain('feed-card__like--on')
-    await card.find('.feed-card__like').trigger('click')
-    expect(card.emitted('like')).toHaveLength(1)
-    expect(card.emitted('open')).toBeUndefined()
-    await card.find('.feed-card__head').trigger('click')
-    expect(card.emitted('open')).toHaveLength(1)
+  it('fills the like symbol when liked', () => {
+    expect(
+      mount(FeedCard, { props: { post: post({ is_like: true }) } })
+        .find('.feed-card__like')
+        .classes(),
+    ).toContain('feed-card__like--on')
+    expect(
+      mount(FeedCard, { props: { post: post({ is_like: false }) } })
+        .find('.feed-card__like')
+        .classes(),
+    ).not.toContain('feed-card__like--on')
   })
 })

@@ -77,14 +77,20 @@ describe('the feed view', () => {
     view.unmount()
   })
 
-  it('hands a tab tap and a like tap to the page', async () => {
+  it('hands a tab tap, a like tap (without opening the post) and a card tap to the page', async () => {
     const app = createTestApp()
     app.loginAs()
-    const { page, view } = await drawFeed(app, { ret: [post(1)] })
+    const { page, view } = await drawFeed(app, { ret: [post(1), post(2)] })
     app.backend.on(api.faxian_dianzan, { code: 200 })
     await view.find('.feed-card__like').trigger('click')
     await flushPromises()
     expect(page.state.list[0]).toMatchObject({ like: 2, is_like: true })
+    expect(app.stack()).toEqual(['pages/found/found'])
+    await view.findAll('.feed-card__head')[1].trigger('click')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/found/found', 'page-found/details/pictureDtl'])
+    expect(page.state.list[1].like).toBe(1)
+    await app.navigator.navigateBack(1)
     await view.findAll('.found-tabs .hb-tabs__item')[1].trigger('click')
     await flushPromises()
     expect(page.state.current).toBe(1)

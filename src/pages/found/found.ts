@@ -1,8 +1,9 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { to } from '@/app/targets'
 import { codeIs } from '@/common/request'
 import { PlatformError } from '@/platform'
-import { Pager, type PageChunk } from '@/static/utils/pager'
+import { Pager, type PageChunk, type PagerResult } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
 import { flag, isRecord } from '@/static/utils/json'
 import { postLink } from '@/page-found/details/postLink'
@@ -43,12 +44,13 @@ export const RELEASE_KINDS = [
  * The 发现 tab: the community feed in server-defined tabs, page by page; likes in place, the
  * own posts, and the publish control while the person may publish.
  */
-export default class FoundPage extends Page<FoundState> implements FeedReset {
+export default class FoundPage extends ListPage<FeedPost, FoundState> implements FeedReset {
   static override readonly queryFields = ['current']
 
   /** Posts whose like call is in flight: a second tap waits for the first answer. */
   private readonly liking = new Set<string>()
-  private readonly pager = new Pager<FeedPost, FoundState>(
+  protected readonly listRule: ListRule<FoundState> = { end: '没有更多了' }
+  protected readonly pager = new Pager<FeedPost, FoundState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
     { clear: 'on-reset' },
@@ -74,16 +76,6 @@ export default class FoundPage extends Page<FoundState> implements FeedReset {
     // The pull-down ends at once; the reply replaces the list when it comes.
     this.nav.stopPullDownRefresh()
     return this.getdata()
-  }
-
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.getdata()
-    this.ui.toast({ title: '没有更多了', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
   }
 
   /**
@@ -113,9 +105,14 @@ export default class FoundPage extends Page<FoundState> implements FeedReset {
   }
 
   /** Loads the next page of the selected tab; a post already listed is not listed again. */
-  async getdata(): Promise<void> {
-    const result = await this.pager.next()
+  override async load(caption?: string): Promise<PagerResult<FeedPost> | undefined> {
+    const result = await super.load(caption)
     if (result && !result.first && result.items.length > 0) this.state.list = dropRepeats(this.state.list)
+    return result
+  }
+
+  async getdata(): Promise<void> {
+    await this.load()
   }
 
   /** Empties the list and the last reply, and sets the counter to 1; a reply still in flight is dropped. */

@@ -146,6 +146,75 @@ describe('showing the home tab', () => {
   })
 })
 
+describe('returning to the home tab', () => {
+  /** The home with three pages listed, located each show; page 1 answers `first` from then on. */
+  async function threePages(first: PackageSummary[]) {
+    const app = createTestApp()
+    home(app, [10, 10, 10, 10])
+    for (let i = 0; i < 6; i += 1) app.platform.answers.location.push(SHENZHEN)
+    const page = await openHome(app)
+    await page.onReachBottom()
+    await page.onReachBottom()
+    expect(page.state).toMatchObject({ page: 4, hasMoreData: true })
+    app.backend.on('index/list/product', (body) => {
+      const at = Number(body.page)
+      return { code: 200, ret: at === 1 ? first : packages(10, (at - 1) * 10 + 1) }
+    })
+    return { app, page }
+  }
+  const changedFirstPage = [{ ...packages(1, 0, 'new')[0] }, ...packages(8, 1, 'new'), { ...packages(1, 15, 'new')[0] }]
+
+  it('after the page above closes: page 1 replaces the first rows by id, the rows below and the counter stay', async () => {
+    const { app, page } = await threePages(changedFirstPage)
+    await app.open('pages/packageDetail/packageDetail?id=3')
+    const asked = app.backend.to('index/list/product').length
+    await app.navigator.navigateBack(1)
+    await app.settle()
+    expect(
+      app.backend
+        .to('index/list/product')
+        .slice(asked)
+        .map((r) => r.body.page),
+    ).toEqual([1])
+    // Row 9 and 10 left page 1; row 15 moved up into it and is not listed twice.
+    expect(page.state.list.map((p) => p.id)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 15, 11, 12, 13, 14, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30,
+    ])
+    expect(page.state.list[0].name).toBe('套餐new0')
+    expect(page.state).toMatchObject({ page: 4, hasMoreData: true, show_flag: true })
+    expect(app.backend.to('index/default')).toHaveLength(2)
+  })
+
+  it.each<[string, (app: TestApp, page: IndexPage) => Promise<unknown>]>([
+    ['a tab switch', (app) => app.navigator.switchTab('/pages/my/my').then(() => app.navigator.switchTab('/pages/index/index'))],
+    ['a pull-down', (_app, page) => page.onPullDownRefresh()],
+  ])('%s starts the list again from page 1', async (_name, act) => {
+    const { app, page } = await threePages(changedFirstPage)
+    await act(app, page)
+    await app.settle()
+    expect(page.state.list.map((p) => p.id)).toEqual(changedFirstPage.map((p) => p.id))
+    expect(page.state).toMatchObject({ page: 2, hasMoreData: true })
+  })
+
+  it('a show after the located city took over from the chosen one lists that city from page 1', async () => {
+    const { app, page } = await threePages(changedFirstPage)
+    await page.bindPickerChange(2)
+    await page.onReachBottom()
+    expect(page.state).toMatchObject({ my_city_code: '4401', page: 3 })
+    // Back from a page: listed for 广州 and kept; the geocoder then puts the phone in 深圳.
+    await app.open('pages/packageDetail/packageDetail?id=3')
+    await app.navigator.navigateBack(1)
+    await app.settle()
+    expect(page.state).toMatchObject({ my_city_code: '4403', page: 3 })
+    await app.open('pages/packageDetail/packageDetail?id=3')
+    await app.navigator.navigateBack(1)
+    await app.settle()
+    expect(app.backend.last('index/list/product')?.body).toMatchObject({ city_code: '4403', page: 1 })
+    expect(page.state.list.map((p) => p.id)).toEqual(changedFirstPage.map((p) => p.id))
+    expect(page.state.page).toBe(2)
+  })
+})
+
 describe('the package list', () => {
   it('keeps ten items when the next page is empty, then says there is no more', async () => {
     const app = createTestApp()

@@ -1,4 +1,5 @@
-import { Page } from '@/app/page'
+import type { ShowKind } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
@@ -89,12 +90,14 @@ interface HomeReply {
 
 /**
  * The 精选 tab: locates the phone, fixes the city, and shows the city's banners, category
- * entries, the activity cover, the finder entries and the paged package list.
+ * entries, the activity cover, the finder entries and the paged package list. Every show loads
+ * it all again; a show after the page above closed keeps the reader's place in the list.
  */
-export default class IndexPage extends Page<IndexState> {
-  /** The loading caption of the list page being asked for; each load sets it. */
-  private caption = '加载数据'
-  private readonly pager = new Pager<PackageSummary, IndexState>(
+export default class IndexPage extends ListPage<PackageSummary, IndexState> {
+  protected readonly listRule: ListRule<IndexState> = { end: '没有更多数据', more: '加载更多数据' }
+  /** The city the listed rows were asked for: a show after the city changed lists afresh. */
+  private listedCity: string | undefined
+  protected readonly pager = new Pager<PackageSummary, IndexState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
     { pageSize: PAGE_SIZE },
@@ -130,32 +133,27 @@ export default class IndexPage extends Page<IndexState> {
     return `${this.$imgUrl}${WHEEL_PICTURE}`
   }
 
-  override onShow(): Promise<void> {
-    return this.showPage()
+  /** Back from a page above: the rows loaded and the place in them stay; page 1 is asked again. */
+  override onShow(how?: ShowKind): Promise<void> {
+    return this.showPage(how === 'uncovered')
   }
 
   override onPullDownRefresh(): Promise<void> {
-    return this.showPage()
+    return this.showPage(false)
   }
 
   override onHide(): void {
     this.ui.hideLoading()
   }
 
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.loadList('加载更多数据')
-    this.ui.toast({ title: '没有更多数据', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
-  }
-
-  /** The full load of every show: city list, position, home data and the first list page. */
-  async showPage(): Promise<void> {
+  /**
+   * The full load of every show: city list, position, home data and the first list page. Each
+   * call goes out in the reply that allows it. `keepPlace` refreshes page 1 into the rows loaded
+   * instead of starting the list again (unless the city changed since).
+   */
+  async showPage(keepPlace = false): Promise<void> {
     try {
-      this.pager.reset()
+      if (!keepPlace) this.pager.reset()
       const cities = await this.run('city list', () => this.$request.get(this.$api.index.getListByCon))
       if (!cities) return
       const ret = cities.data.ret
@@ -166,8 +164,10 @@ export default class IndexPage extends Page<IndexState> {
       }
       this.state.picker = [{ ...MANUAL_ENTRY }, ...(data as City[])]
       await this.locate()
+      // Rows asked by position alone (no city yet) are the located city's: only another city lists afresh.
+      if (keepPlace && this.listedCity !== '' && this.listedCity !== this.state.my_city_code) this.pager.reset()
       // The loads do not wait for the geocoder: they go with the city the page holds now.
-      await Promise.all([this.loadHome(), this.loadList('加载数据')])
+      await Promise.all([this.loadHome(), keepPlace ? this.refreshList() : this.loadList('加载数据')])
     } finally {
       if (this.alive) this.nav.stopPullDownRefresh()
     }
@@ -260,6 +260,7 @@ export default class IndexPage extends Page<IndexState> {
       values: body,
     })
     if (!res) return undefined
+    if (page === 1) this.listedCity = body.city_code
     const ret = res.data.ret
     if (!Array.isArray(ret)) {
       // An empty list may arrive as null or ""; anything else is malformed.
@@ -272,8 +273,13 @@ export default class IndexPage extends Page<IndexState> {
 
   /** Loads the next list page (page 1 after a reset) with the caller's caption. */
   async loadList(caption: string): Promise<void> {
-    this.caption = caption
-    await this.pager.next()
+    await this.load(caption)
+  }
+
+  /** Page 1 again into the rows loaded: matched by id, the rows below and the counter kept. */
+  private async refreshList(): Promise<void> {
+    this.caption = '加载数据'
+    await this.pager.refreshFirstPage((item) => item.id)
   }
 
   /** Starts the list again from page 1 under the current filter. */

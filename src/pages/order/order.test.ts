@@ -116,6 +116,29 @@ describe('loading and filters', () => {
     expect(listBodies(app).slice(-2)).toEqual(['1/0/1', '1/0/1'])
     expect(page.state.list).toHaveLength(1)
   })
+
+  it('back from an order: page 1 replaces its rows by id, the rows below and the counter stay', async () => {
+    const app = createTestApp()
+    const pages = {
+      '0//1': { rows: [row(1, 0), row(2, 0)], total: 3 },
+      '0//2': { rows: [row(3, 1), row(4, 1)], total: 3 },
+    }
+    const page = await openList(app, pages)
+    await page.onReachBottom()
+    expect(page.state).toMatchObject({ page: 3, hasMoreData: true })
+    // Order 1 was paid meanwhile and order 3 is new enough to be on page 1 now.
+    pages['0//1'] = { rows: [row(1, 1), row(3, 1)], total: 3 }
+    await app.open('pages/orderDetail/orderDetail?id=1')
+    await app.navigator.navigateBack(1)
+    await app.settle()
+    expect(listBodies(app).slice(-1)).toEqual(['0//1'])
+    expect(page.state.list.map((r) => [r.id, r.progress])).toEqual([
+      [1, 1],
+      [3, 1],
+      [4, 1],
+    ])
+    expect(page.state).toMatchObject({ page: 3, hasMoreData: true })
+  })
 })
 
 describe('row actions', () => {

@@ -1,4 +1,4 @@
-import { Page } from '@/app/page'
+import { Page, type ShowKind } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
 import { startPayment } from '@/static/utils/payment'
@@ -129,8 +129,9 @@ export default class OrderPage extends Page<OrderListState> {
     }
   }
 
-  override onShow(): Promise<void> {
-    return this.reload()
+  /** Back from an order, a payment or a review: page 1 again into the rows loaded, the place kept. */
+  override onShow(how?: ShowKind): Promise<void> {
+    return how === 'uncovered' ? this.refresh() : this.reload()
   }
 
   override onReachBottom(): Promise<void> | void {
@@ -153,6 +154,12 @@ export default class OrderPage extends Page<OrderListState> {
   /** Loads the next page; a reply for an older family or filter is dropped by the pager. */
   async load(): Promise<void> {
     const result = await this.pager.next()
+    if (result) this.state.show_flag = true
+  }
+
+  /** Page 1 again, matched by id into the rows loaded; the rows below and the counter stay. */
+  async refresh(): Promise<void> {
+    const result = await this.pager.refreshFirstPage((row) => String(row.id))
     if (result) this.state.show_flag = true
   }
 

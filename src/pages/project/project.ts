@@ -1,8 +1,9 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { to } from '@/app/targets'
 import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
-import { Pager, type PageChunk } from '@/static/utils/pager'
+import { Pager, type PageChunk, type PagerResult } from '@/static/utils/pager'
 import { isRecord, recordOf, text } from '@/static/utils/json'
 import type { PageRecord } from '@/static/utils/util'
 import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
@@ -72,7 +73,7 @@ function wholeNumber(value: string | undefined): number {
  * sort orders and the packages of the sub-category page by page. Opened with `smid` it starts
  * on that sub-category. A reply for an older sub-category, sort order or refresh is dropped.
  */
-export default class ProjectPage extends Page<ProjectState> {
+export default class ProjectPage extends ListPage<PackageSummary, ProjectState> {
   static override readonly queryFields = ['id', 'my_city_code', 'smid']
 
   /** The strip reports "default" once per page, when it first shows. */
@@ -80,7 +81,8 @@ export default class ProjectPage extends Page<ProjectState> {
   /** The sub-category the shown introduction was answered for. */
   private answeredFor: number | string | undefined
 
-  private readonly pager = new Pager<PackageSummary, ProjectState>(
+  protected readonly listRule: ListRule<ProjectState> = { end: '没有更多了' }
+  protected readonly pager = new Pager<PackageSummary, ProjectState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
   )
@@ -117,16 +119,6 @@ export default class ProjectPage extends Page<ProjectState> {
     } finally {
       if (this.alive) this.nav.stopPullDownRefresh()
     }
-  }
-
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.loadPackages()
-    this.ui.toast({ title: '没有更多了', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
   }
 
   /** The strip's report: "default" brings the first package page; an entry chooses that sub-category. */
@@ -178,15 +170,15 @@ export default class ProjectPage extends Page<ProjectState> {
     return chosen !== 0 && this.answeredFor !== chosen ? chosen : this.state.page_main_data_des.id
   }
 
-  private reloadPackages(): Promise<void> {
+  private async reloadPackages(): Promise<void> {
     this.pager.reset()
-    return this.loadPackages()
+    await this.load()
   }
 
-  async loadPackages(): Promise<void> {
+  override load(caption?: string): Promise<PagerResult<PackageSummary> | undefined> {
     // A category without sub-categories lists nothing.
-    if (this.state.tabTitle.length === 0) return
-    await this.pager.next()
+    if (this.state.tabTitle.length === 0) return Promise.resolve(undefined)
+    return super.load(caption)
   }
 
   private async fetchPage(page: number): Promise<PageChunk<PackageSummary> | undefined> {

@@ -1,4 +1,5 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { to } from '@/app/targets'
 import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
@@ -50,13 +51,12 @@ function wordsOf(value: unknown): SearchWord[] {
  * Before a search the tabs show the server's suggestions; a search replaces them with results
  * near the chosen city and position, page by page. A reply for an older keyword or tab is dropped.
  */
-export default class SearchPage extends Page<SearchState> {
+export default class SearchPage extends ListPage<ClinicItem | PackageSummary, SearchState> {
   static override readonly queryFields = ['tit']
 
   readonly tabs = TABS
 
-  /** The caption of the result page being asked for; each load sets it. */
-  private caption = '查询中...'
+  protected readonly listRule: ListRule<SearchState> = { end: '没有更多数据', more: '加载更多数据' }
   /** The word the listed results are for: later pages keep it whatever is typed meanwhile. */
   private word = ''
   /** Set by the first search: the suggestions no longer replace the lists. */
@@ -93,15 +93,14 @@ export default class SearchPage extends Page<SearchState> {
     return this.loadIndex()
   }
 
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.isShowKeywordList) return
-    if (this.state.hasMoreData) return this.loadResults('加载更多数据')
-    this.ui.toast({ title: '没有更多数据', icon: 'none' })
+  /** The results of the tab shown page by page; the history and hot panels have no bottom. */
+  protected get pager(): Pager<ClinicItem | PackageSummary, SearchState> {
+    return (this.state.tit === 0 ? this.clinics : this.packages) as Pager<ClinicItem | PackageSummary, SearchState>
   }
 
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
+  override onReachBottom(): Promise<void> | void {
+    if (this.state.isShowKeywordList) return
+    return super.onReachBottom()
   }
 
   private position(): { lat: unknown; lon: unknown } {
@@ -178,8 +177,7 @@ export default class SearchPage extends Page<SearchState> {
   }
 
   private async loadResults(caption: string): Promise<void> {
-    this.caption = caption
-    const result = await (this.state.tit === 0 ? this.clinics : this.packages).next()
+    const result = await this.load(caption)
     if (result) this.state.isShowKeywordList = false
   }
 

@@ -1,4 +1,5 @@
-import { Page, type Query } from '@/app/page'
+import type { Query } from '@/app/page'
+import { ListPage, type ListRule } from '@/app/listPage'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { num } from '@/static/utils/json'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
@@ -17,10 +18,12 @@ export interface ActivityListState {
 export const PAGE_SIZE = 10
 
 /** The packages of one sales activity, ten a page, with the distance from the last position. */
-export default class ActivityListPage extends Page<ActivityListState> {
+export default class ActivityListPage extends ListPage<PackageSummary, ActivityListState> {
   static override readonly queryFields = ['id']
 
-  private readonly pager = new Pager<PackageSummary, ActivityListState>(
+  // Its pages load without an indicator.
+  protected readonly listRule: ListRule<ActivityListState> = { end: '没有更多数据', shows: 'show_flag' }
+  protected readonly pager = new Pager<PackageSummary, ActivityListState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
     (page) => this.fetchPage(page),
     { pageSize: PAGE_SIZE },
@@ -30,24 +33,9 @@ export default class ActivityListPage extends Page<ActivityListState> {
     return { id: '', list: [], page: 1, hasMoreData: true, show_flag: false, showGoTop: false }
   }
 
-  override onLoad(query: Query): Promise<void> {
+  override async onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
-    return this.load()
-  }
-
-  override onReachBottom(): Promise<void> | void {
-    if (this.state.hasMoreData) return this.load()
-    this.ui.toast({ title: '没有更多数据', icon: 'none' })
-  }
-
-  override onPageScroll(scrollTop: number): void {
-    const show = scrollTop > 200
-    if (show !== this.state.showGoTop) this.state.showGoTop = show
-  }
-
-  async load(): Promise<void> {
-    const result = await this.pager.next()
-    if (result) this.state.show_flag = true
+    await this.load()
   }
 
   private async fetchPage(page: number): Promise<PageChunk<PackageSummary> | undefined> {

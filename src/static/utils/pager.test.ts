@@ -132,4 +132,94 @@ describe('Pager bound to a page state', () => {
     expect(state.rows).toEqual(['p1', 'p2'])
     expect(pager.more).toBe(false)
   })
+
+  describe("refreshFirstPage keeps the reader's place", () => {
+    interface Row {
+      id: number
+      v: string
+    }
+    const rows = (from: number, to: number, v = 'old') => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, v }))
+
+    /** A list of rows paged by 10 with `pages` pages listed, the server now answering page 1 with `first`. */
+    async function listed(pages: number, first: Row[] | (() => Promise<PageChunk<Row> | undefined>)) {
+      const state = reactive({ list: [] as Row[], page: 1, hasMoreData: true })
+      const serving: { first?: () => Promise<PageChunk<Row> | undefined> } = {}
+      const asked: number[] = []
+      const pager = new Pager<Row, typeof state>(
+        { state, list: 'list', page: 'page', more: 'hasMoreData' },
+        async (page) => {
+          asked.push(page)
+          if (serving.first) return serving.first()
+          return { items: page <= 2 ? rows(page * 10 - 9, page * 10) : rows(21, 25) }
+        },
+        { pageSize: 10 },
+      )
+      for (let i = 0; i < pages; i += 1) await pager.next()
+      serving.first = typeof first === 'function' ? first : async () => ({ items: first })
+      asked.length = 0
+      return { state, pager, asked }
+    }
+    const idOf = (row: Row) => row.id
+
+    it.each<[string, number, Row[], { ids: number[]; page: number; more: boolean }]>([
+      [
+        'page 1 replaces the first rows, the rows below stay, counter and end flag stay',
+        3,
+        [{ id: 0, v: 'new' }, ...rows(1, 9, 'new')],
+        { ids: [0, ...rows(1, 9).map(idOf), ...rows(11, 25).map(idOf)], page: 3, more: false },
+      ],
+      [
+        'a row that moved up into page 1 is replaced, not listed twice',
+        2,
+        [...rows(1, 9, 'new'), { id: 15, v: 'new' }],
+        {
+          ids: [
+            ...rows(1, 9).map(idOf),
+            15,
+            ...rows(11, 20)
+              .map(idOf)
+              .filter((id) => id !== 15),
+          ],
+          page: 3,
+          more: true,
+        },
+      ],
+      ['with only page 1 listed it is page 1 as next() loads it', 1, rows(1, 4, 'new'), { ids: [1, 2, 3, 4], page: 1, more: false }],
+      ['an empty page 1 empties the list, as a first page would', 3, [], { ids: [], page: 1, more: false }],
+    ])('%s', async (_name, pages, first, expected) => {
+      const { state, pager, asked } = await listed(pages, first)
+      const result = await pager.refreshFirstPage(idOf)
+      expect(asked).toEqual([1])
+      expect(result?.first).toBe(true)
+      expect(state.list.map(idOf)).toEqual(expected.ids)
+      expect(state.list.filter((r) => first.some((f) => f.id === r.id)).every((r) => r.v === 'new')).toBe(true)
+      expect({ page: state.page, more: state.hasMoreData }).toEqual({ page: expected.page, more: expected.more })
+    })
+
+    it('after a reset it loads page 1 like next()', async () => {
+      const { state, pager, asked } = await listed(3, rows(1, 10, 'new'))
+      pager.reset()
+      await pager.refreshFirstPage(idOf)
+      expect(asked).toEqual([1])
+      expect(state.list).toEqual(rows(1, 10, 'new'))
+      expect(state.page).toBe(2)
+    })
+
+    it('a failed refresh changes nothing, and a reset meanwhile drops its reply', async () => {
+      const failing = await listed(2, async () => {
+        throw new Error('timeout')
+      })
+      expect(await failing.pager.refreshFirstPage(idOf)).toBeUndefined()
+      expect(failing.state.list.map(idOf)).toEqual(rows(1, 20).map(idOf))
+      expect(failing.state.page).toBe(3)
+
+      const { pending, fetch } = controlled<Row>()
+      const slow = await listed(2, () => fetch(1))
+      const refresh = slow.pager.refreshFirstPage(idOf)
+      slow.pager.reset()
+      pending[0].resolve({ items: rows(1, 3, 'new') })
+      expect(await refresh).toBeUndefined()
+      expect(slow.state.list.map(idOf)).toEqual(rows(1, 20).map(idOf))
+    })
+  })
 })
