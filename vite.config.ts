@@ -25,6 +25,10 @@ export default defineConfig({
     // Vant components are imported on use, so each page chunk carries only what it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
+  define: {
+    // No component here uses the options API: its code stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

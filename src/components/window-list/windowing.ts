@@ -1,0 +1,76 @@
+/** A row's key: the same row keeps its key across pages and refreshes. */
+export type RowKey = string | number
+
+/** Where a row stands in the list's own content: its column, its top, its height. */
+export interface PlacedRow {
+  index: number
+  key: RowKey
+  lane: number
+  start: number
+  size: number
+}
+
+/**
+ * The geometry of a windowed list: the measured heights of the rows drawn so far (an estimate
+ * for the others) and each row's column. A row goes to the column whose estimated end is
+ * highest when it first comes, and stays there, so measuring never moves a card sideways.
+ */
+export class RowLayout {
+  private readonly sizes = new Map<RowKey, number>()
+  private readonly lanes = new Map<RowKey, number>()
+
+  /** Takes a drawn height; true when it changed what was known. */
+  measured(key: RowKey, size: number): boolean {
+    if (!(size > 0) || this.sizes.get(key) === size) return false
+    this.sizes.set(key, size)
+    return true
+  }
+
+  sizeOf(key: RowKey, estimate: number): number {
+    return this.sizes.get(key) ?? estimate
+  }
+
+  /** Every row placed, in index order, and the list's height. */
+  place(keys: readonly RowKey[], estimates: readonly number[], laneCount: number, gap: number): { rows: PlacedRow[]; total: number } {
+    const count = Math.max(1, Math.floor(laneCount))
+    const ends = new Array<number>(count).fill(0)
+    const used = new Array<boolean>(count).fill(false)
+    const guessed = new Array<number>(count).fill(0)
+    const rows: PlacedRow[] = []
+    keys.forEach((key, index) => {
+      let lane = this.lanes.get(key)
+      if (lane === undefined || lane >= count) {
+        lane = guessed.indexOf(Math.min(...guessed))
+        this.lanes.set(key, lane)
+      }
+      const size = this.sizeOf(key, estimates[index])
+      const start = used[lane] ? ends[lane] + gap : 0
+      rows.push({ index, key, lane, start, size })
+      ends[lane] = start + size
+      used[lane] = true
+      guessed[lane] += estimates[index] + gap
+    })
+    return { rows, total: Math.max(0, ...ends) }
+  }
+}
+
+/**
+ * The rows to draw: those meeting the band from `top` to `bottom` (list coordinates), and
+ * `overscan` rows a column beyond it on either side, as one run of indexes.
+ */
+export function rowsToDraw(rows: readonly PlacedRow[], top: number, bottom: number, overscan: number, laneCount: number): PlacedRow[] {
+  let first = -1
+  let last = -1
+  for (const row of rows) {
+    if (row.start + row.size <= top || row.start >= bottom) continue
+    if (first < 0) first = row.index
+    last = row.index
+  }
+  if (first < 0) {
+    // Scrolled past every row (a list that just shrank): draw its end.
+    if (rows.length === 0 || top < rows[0].start) return rows.slice(0, overscan + 1)
+    first = last = rows.length - 1
+  }
+  const reach = overscan * Math.max(1, laneCount)
+  return rows.slice(Math.max(0, first - reach), Math.min(rows.length, last + reach + 1))
+}
