@@ -46,7 +46,7 @@ describe('the page host', () => {
     await flushPromises()
     expect(top().find('.van-nav-bar__title').text()).toBe('我的收益')
     // The placeholder view loads with its first use.
-    await vi.waitFor(() => expect(top().text()).toContain('此页面暂未开放'))
+    await vi.waitFor(() => expect(top().text()).toContain('此页面暂未开放'), { timeout: 5000 })
     await navigator.navigateTo('/pages/newExclusive/newPeople')
     await flushPromises()
     expect(top().find('.hb-titlebar').exists()).toBe(false)

@@ -1,5 +1,4 @@
 import type { Platform } from '@/platform'
-import { checkUpdate } from '@/static/utils/APPUpdate'
 import { log } from '@/config/log'
 import { Navigator, type ControllerLoader, type UrlBinding } from './navigator'
 import { loadController } from './pages'
@@ -39,7 +38,11 @@ export async function launch(platform: Platform, url?: UrlBinding, options: Laun
   const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
   const navigator = (holder.navigator = new Navigator(services, options.loader ?? loadController, url))
   await navigator.start()
-  void Promise.resolve(options.firstScreen).then(() => checkUpdate(services, false))
+  // The update check loads and runs once the first screen is drawn.
+  void Promise.resolve(options.firstScreen)
+    .then(() => import('@/static/utils/APPUpdate'))
+    .then(({ checkUpdate }) => checkUpdate(services, false))
+    .catch((error: unknown) => log.warn('app', 'update check failed to load', { error }))
   platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
   log.info('app', 'launched')
   return { services, navigator }

@@ -16,11 +16,21 @@ function drawn(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
+/** After the entry page's own calls and pictures have had their turn: two seconds on, at an idle moment. */
+function quiet(): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 })
+      else resolve()
+    }, 2000),
+  )
+}
+
 async function boot(): Promise<void> {
   // The pay sandbox settles an order for the person logged in at paying time.
   const platform: Platform = createWebPlatform({ payer: () => loginFields(new LoginStore(platform.storage)) })
   let mounted: () => void = () => undefined
-  const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn)
+  const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn).then(quiet)
   // A page's view loads beside its controller, not after it.
   const loader = (path: string) => {
     preloadView(path)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsList from './GoodsList.vue'
 import type { PackageSummary } from './goodsList'
@@ -40,8 +40,13 @@ describe('the package list', () => {
     expect(list.find('.goods-card__pic img').attributes('src')).toMatch(/package_default\.png$/)
   })
 
-  it('shows the empty state for an empty list, and no badge without a promotion', () => {
-    expect(mount(GoodsList, { props: { list: [] } }).text()).toBe('暂无内容')
+  it('shows the empty state for an empty list, and no badge without a promotion', async () => {
+    const empty = mount(GoodsList, { props: { list: [] } })
+    await vi.waitFor(() => expect(empty.text()).toBe('暂无内容'), { timeout: 5000 })
+    // A list not answered yet says nothing.
+    const waiting = mount(GoodsList, { props: { list: [], ended: false } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(waiting.text()).toBe('')
     const plain = mount(GoodsList, { props: { list: [{ ...item, promotion: '', pic: '/p.svg' }] } })
     expect(plain.find('.goods-card__badge').exists()).toBe(false)
     expect(plain.find('.goods-card__pic img').attributes('src')).toBe('/p.svg')

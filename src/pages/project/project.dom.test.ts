@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@test/kit'
 import ProjectView from './project.vue'
@@ -70,7 +70,8 @@ describe('the category view', () => {
     expect(view.find('.nav-tab').exists()).toBe(false)
     expect(view.find('.project__intro').exists()).toBe(false)
     expect(view.find('video').exists()).toBe(false)
-    expect(view.find('.hb-empty').text()).toBe('暂无内容')
+    // The empty state loads with its first use.
+    await vi.waitFor(() => expect(view.find('.hb-empty').text()).toBe('暂无内容'), { timeout: 5000 })
     expect(app.backend.to('clinic/product/search')).toHaveLength(0)
   })
 

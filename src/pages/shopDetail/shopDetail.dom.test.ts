@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@test/kit'
 import { clinic, DETAIL, packages, serve } from '@test/clinics'
@@ -78,7 +78,8 @@ describe('the clinic view', () => {
     await flushPromises()
     expect(view.find('.sd-strip .hb-tabs__item--on').text()).toBe('矫正')
     expect(view.findAll('.goods-card')).toHaveLength(0)
-    expect(view.find('.goods-list .hb-empty').text()).toBe('暂无内容')
+    // The empty state loads with its first use.
+    await vi.waitFor(() => expect(view.find('.goods-list .hb-empty').text()).toBe('暂无内容'), { timeout: 5000 })
     expect(view.find('.sd-goods__end').exists()).toBe(false)
     view.unmount()
   })

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ActivityView from './activity.vue'
 import ListView from './list.vue'
@@ -46,10 +46,13 @@ it.each([
   ['before the reply', { show_flag: false }, { cards: 0, empty: false }],
   ['with no package', { show_flag: true }, { cards: 0, empty: true }],
   ['with packages', { show_flag: true, list: packages(3) }, { cards: 3, empty: false }],
-])('the packages of an activity %s', (_name, state, shown) => {
+])('the packages of an activity %s', async (_name, state, shown) => {
   const page = { state: { id: '1', list: [], page: 1, hasMoreData: true, showGoTop: false, ...state } } as unknown as ActivityListPage
   const v = mount(ListView, { props: { page } })
-  expect({ cards: v.findAll('.goods-card').length, empty: v.find('.hb-empty').exists() }).toEqual(shown)
+  // The empty state loads with its first use.
+  await vi.waitFor(() => expect({ cards: v.findAll('.goods-card').length, empty: v.find('.hb-empty').exists() }).toEqual(shown), {
+    timeout: 5000,
+  })
   // The list shows where each package is and how far.
   if (shown.cards) expect(v.find('.goods-card__address').text()).toBe('南山区')
   v.unmount()

@@ -1,9 +1,8 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { PlatformError, type Feedback } from '@/platform'
 import { openOverlay } from './overlay'
+import { loadDialog } from './dialog'
 
 allowMultipleToast(true)
 
@@ -45,6 +44,7 @@ export const webFeedback: Feedback = {
       confirmButtonText: options.confirmText ?? '确定',
       className: 'hb-modal',
     }
+    const { showConfirmDialog, showDialog } = await loadDialog()
     try {
       if (options.showCancel === false) await showDialog(base)
       else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })

@@ -8,10 +8,8 @@ import { webUpdater } from './updater'
 import { webPickers } from './pickers'
 import { webLocation } from './location'
 import { webShare } from './share'
-import { sandboxWeChat } from './wechat-sandbox'
-import { sandboxRequestPayment, type SandboxPayer } from './wxpay-sandbox'
+import type { SandboxPayer } from './wxpay-sandbox'
 import { webScanner } from './scanner'
-import { sandboxPhoneNumber } from './wechat-phone-sandbox'
 import { log } from '@/config/log'
 import { chooseImage, chooseVideo } from './chooser'
 
@@ -44,13 +42,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: webDevice,
     scanner: webScanner,
     push: webPush,
+    // The WeChat sandboxes load with their first use: nothing of them is in the first screen.
     wechat: {
-      login: sandboxWeChat.login,
-      loginCode: sandboxWeChat.loginCode,
-      getUserInfo: sandboxWeChat.getUserInfo,
-      getPhoneNumber: sandboxPhoneNumber,
+      login: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.login()),
+      loginCode: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.loginCode()),
+      getUserInfo: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.getUserInfo()),
+      getPhoneNumber: () => import('./wechat-phone-sandbox').then((m) => m.sandboxPhoneNumber()),
       share: webShare,
-      requestPayment: sandboxRequestPayment(options.payer),
+      requestPayment: (order) => import('./wxpay-sandbox').then((m) => m.sandboxRequestPayment(options.payer)(order)),
     },
     updater: webUpdater,
   }

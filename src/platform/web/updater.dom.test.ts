@@ -38,7 +38,8 @@ describe('the update popup', () => {
     const measure = vi.fn((text: string) => (text === 'long' ? 20 : 2))
     const accept = vi.fn()
     webUpdater.updatePopup({ update_status: 1, description: '修复若干问题\n提升稳定性' }, accept, measure)
-    await settle()
+    // The dialog loads with the first one shown.
+    await vi.waitFor(() => expect(document.querySelector('.hb-update .hb-update__text')).not.toBeNull(), { timeout: 5000 })
     expect(measure.mock.calls).toEqual([
       ['修复若干问题', 466],
       ['提升稳定性', 466],

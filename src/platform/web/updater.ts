@@ -1,8 +1,7 @@
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant/es/dialog/index'
-import 'vant/es/dialog/style'
 import { PlatformError, type Updater } from '@/platform'
 import { settings } from '@/config/settings'
+import { loadDialog } from './dialog'
 
 /** An update is opened only from an https address on an allowed host, or from this app's own origin. */
 export function updateUrlAllowed(url: string, allowedHosts: readonly string[], ownOrigin: string): boolean {
@@ -37,32 +36,34 @@ export const webUpdater: Updater = {
   updatePopup(reply, accept, measure) {
     const description = typeof reply.description === 'string' && reply.description.trim() ? reply.description : '发现新版本，是否立即更新？'
     const lines = Math.min(updateTextLines(description, measure), MAX_LINES)
-    showConfirmDialog({
-      title: '版本更新',
-      // Breaks anywhere, as the measure counts; the newlines stay.
-      message: () =>
-        h(
-          'div',
-          {
-            class: 'hb-update__text',
-            style: {
-              height: `${lines * LINE_HEIGHT}px`,
-              fontSize: `${FONT_SIZE}px`,
-              lineHeight: `${LINE_HEIGHT}px`,
-              textAlign: 'left',
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-all',
-              overflowY: 'auto',
+    void loadDialog().then(({ showConfirmDialog }) =>
+      showConfirmDialog({
+        title: '版本更新',
+        // Breaks anywhere, as the measure counts; the newlines stay.
+        message: () =>
+          h(
+            'div',
+            {
+              class: 'hb-update__text',
+              style: {
+                height: `${lines * LINE_HEIGHT}px`,
+                fontSize: `${FONT_SIZE}px`,
+                lineHeight: `${LINE_HEIGHT}px`,
+                textAlign: 'left',
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-all',
+                overflowY: 'auto',
+              },
             },
-          },
-          description,
-        ),
-      confirmButtonText: '立即更新',
-      cancelButtonText: '以后再说',
-      className: 'hb-modal hb-update',
-    }).then(
-      () => accept(),
-      () => undefined,
+            description,
+          ),
+        confirmButtonText: '立即更新',
+        cancelButtonText: '以后再说',
+        className: 'hb-modal hb-update',
+      }).then(
+        () => accept(),
+        () => undefined,
+      ),
     )
   },
   async getDownload(url, kind) {
