@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { landingPreload } from './scripts/landing-preload'
+import { landingPreload } from './scripts/landing-preload.mjs'
 
 /**
  * Vant's icon font names a copy on an outside font host after its inline woff2. Every browser
@@ -68,6 +68,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // The entry lists every lazy chunk by name (the page loaders and their preloads): short names keep it small.
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+      },
+    },
   },
   server: {
     proxy: {

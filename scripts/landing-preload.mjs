@@ -1,5 +1,5 @@
+// The landing pages' preload: a Vite plugin (see landingPreload below). Types in landing-preload.d.mts.
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
 
 /** Pages an address may open the app at: the tabs, and the pages shared links land on. */
 export const LANDING_PAGES = [
@@ -12,24 +12,14 @@ export const LANDING_PAGES = [
   'pages/shopDetail/shopDetail',
 ]
 
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId: string | null
-  imports: string[]
-  isEntry: boolean
-  viteMetadata?: { importedCss: Set<string> }
-}
-
 /** The files a page's first screen loads: its controller and view chunks, what they import, their CSS. */
-export function filesOfPage(path: string, chunks: ChunkLike[], skip: Set<string>): string[] {
+export function filesOfPage(path, chunks, skip) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const roots = chunks.filter(
-    (c) => c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${path}`),
-  )
-  const files: string[] = []
-  const seen = new Set<string>()
-  const visit = (chunk: ChunkLike) => {
+  const isPage = (c) =>
+    c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${path}`)
+  const files = []
+  const seen = new Set()
+  const visit = (chunk) => {
     if (seen.has(chunk.fileName) || skip.has(chunk.fileName)) return
     seen.add(chunk.fileName)
     files.push(chunk.fileName)
@@ -39,12 +29,12 @@ export function filesOfPage(path: string, chunks: ChunkLike[], skip: Set<string>
       if (next) visit(next)
     }
   }
-  roots.forEach(visit)
+  chunks.filter(isPage).forEach(visit)
   return files
 }
 
 /** The script: the page the address names (the entry tab without one) has its files asked for at once. */
-export function preloadScript(map: Record<string, string[]>, entryPage: string, base: string): string {
+export function preloadScript(map, entryPage, base) {
   return `(function(m){var p=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(entryPage)},f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);l.rel=c?"preload":"modulepreload";if(c)l.as="style";else l.crossOrigin="";l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(map)});\n`
 }
 
@@ -54,7 +44,7 @@ export function preloadScript(map: Record<string, string[]>, entryPage: string, 
  * preloads that page's chunks and stylesheets. Only the landing pages are listed, so the map
  * stays small and a page opened by a link never pays for the entry tab's chunks.
  */
-export function landingPreload(entryPage = LANDING_PAGES[0]): Plugin {
+export function landingPreload(entryPage = LANDING_PAGES[0]) {
   return {
     name: 'haobei-landing-preload',
     apply: 'build',
@@ -63,15 +53,15 @@ export function landingPreload(entryPage = LANDING_PAGES[0]): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const chunks = Object.values(bundle).filter((item): item is (typeof bundle)[string] & ChunkLike => item.type === 'chunk')
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
         // What index.html loads already: the entry and its static imports, with their CSS.
-        const skip = new Set<string>()
+        const skip = new Set()
         for (const entry of chunks.filter((c) => c.isEntry)) {
           skip.add(entry.fileName)
           for (const file of entry.imports) skip.add(file)
           for (const css of entry.viteMetadata?.importedCss ?? []) skip.add(css)
         }
-        const map: Record<string, string[]> = {}
+        const map = {}
         for (const path of LANDING_PAGES) {
           const files = filesOfPage(path, chunks, skip)
           if (files.length > 0) map[path] = files
@@ -79,8 +69,7 @@ export function landingPreload(entryPage = LANDING_PAGES[0]): Plugin {
         const source = preloadScript(map, entryPage, '/')
         const fileName = `assets/landing-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
-        const tag = `<script src="/${fileName}" async></script>`
-        html.source = String(html.source).replace('</head>', `  ${tag}\n  </head>`)
+        html.source = String(html.source).replace('</head>', `  <script src="/${fileName}" async></script>\n  </head>`)
       },
     },
   }

@@ -1,0 +1,17 @@
+import type { Plugin } from 'vite'
+
+export const LANDING_PAGES: string[]
+
+/** A chunk of the bundle as the preload reads it. */
+export interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export function filesOfPage(path: string, chunks: ChunkLike[], skip: Set<string>): string[]
+export function preloadScript(map: Record<string, string[]>, entryPage: string, base: string): string
+export function landingPreload(entryPage?: string): Plugin
