@@ -107,6 +107,8 @@ describe('the served client', () => {
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
       "connect-src 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "frame-ancestors 'none'",
     ]) {
       expect(csp).toContain(directive)

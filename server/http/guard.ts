@@ -79,6 +79,9 @@ export function contentSecurityPolicy(settings: Settings): string {
     `img-src 'self' data: blob:${extra(settings.clientOrigins.img)}`,
     "font-src 'self' data:",
     `connect-src 'self'${extra(settings.clientOrigins.connect)}`,
+    // The installed app: its service worker and manifest come from this origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -7,6 +7,7 @@ import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { LoginStore } from '@/static/utils/loginStore'
 
 async function boot(): Promise<void> {
@@ -15,6 +16,8 @@ async function boot(): Promise<void> {
   const { navigator } = await launch(platform, createHashUrl())
   createApp(App, { navigator }).mount('#app')
   document.getElementById('splash')?.remove()
+  // The development server has no worker to install; the build does.
+  if (import.meta.env.PROD) registerServiceWorker(window.navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`)
 }
 
 void boot()

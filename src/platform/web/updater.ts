@@ -3,6 +3,7 @@ import { showConfirmDialog } from 'vant/es/dialog/index'
 import 'vant/es/dialog/style'
 import { PlatformError, type Updater } from '@/platform'
 import { settings } from '@/config/settings'
+import { takeNewestVersion } from './serviceWorker'
 
 /** An update is opened only from an https address on an allowed host, or from this app's own origin. */
 export function updateUrlAllowed(url: string, allowedHosts: readonly string[], ownOrigin: string): boolean {
@@ -69,9 +70,12 @@ export const webUpdater: Updater = {
     if (!updateUrlAllowed(url, settings.updateHosts, window.location.origin)) {
       throw new PlatformError('update address not allowed', 'refused')
     }
-    // Nothing downloaded is run: a new version opens its page; a hot update reloads this app's own files.
-    if (kind === 'hot') window.location.reload()
-    else window.open(url, '_blank', 'noopener')
+    // Nothing downloaded is run: a new version opens its page; a hot update reloads this app's own
+    // files, once the service worker that answers for them is the newest one.
+    if (kind === 'hot') {
+      await takeNewestVersion(navigator.serviceWorker)
+      window.location.reload()
+    } else window.open(url, '_blank', 'noopener')
   },
   openInSystem(url) {
     if (updateUrlAllowed(url, settings.updateHosts, window.location.origin)) window.open(url, '_blank', 'noopener')
