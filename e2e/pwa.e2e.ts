@@ -183,3 +183,30 @@ test('a hot update reloads onto the new version, and the old shell does not stay
     server.stop()
   }
 })
+
+test('offline after a first visit: the shell opens, pages fail as they do, one notice shows and leaves with the network', async ({
+  page,
+  context,
+}) => {
+  await installed(page)
+  const notice = page.locator('.hb-offline__notice')
+  await expect(notice).toHaveCount(0)
+
+  await context.setOffline(true)
+  await expect(notice).toHaveText('网络不可用，请检查网络设置')
+  await page.reload()
+  // The shell and the entry tab come from the worker; every call fails and its indicator ends.
+  await expect(topFrame(page)).toHaveAttribute('data-path', ENTRY_PAGE)
+  await expect(page.locator('nav.hb-tabbar')).toBeVisible()
+  await expect(notice).toHaveText('网络不可用，请检查网络设置')
+  await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toHaveCount(1)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // A page never opened before loads its chunk from the precache, and shows its failure state.
+  await page.locator('nav.hb-tabbar button', { hasText: '消息' }).click()
+  await expect(topFrame(page)).toHaveAttribute('data-path', 'pages/tabmessage/tabmessage')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(notice).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0)
+})

@@ -80,9 +80,12 @@ export class FakePlatform implements Platform {
   keyboardHandlers: Array<(height: number) => void> = []
   httpHandler: (req: HttpRequest) => Promise<HttpReply> = () => Promise.reject(new PlatformError('no backend', 'network'))
   readonly uploads: UploadRequest[] = []
+  /** False after `setOnline(false)`: every request then fails as it would without a network. */
+  isOnline = true
+  private networkHandlers: Array<(online: boolean) => void> = []
 
   http = {
-    request: (req: HttpRequest) => this.httpHandler(req),
+    request: (req: HttpRequest) => (this.isOnline ? this.httpHandler(req) : Promise.reject(new PlatformError('no network', 'network'))),
     upload: (req: UploadRequest) => {
       this.uploads.push(req)
       return Promise.resolve({ statusCode: 200, data: JSON.stringify({ key: `upload/${this.uploads.length}.png`, hash: 'h' }) })
@@ -175,6 +178,16 @@ export class FakePlatform implements Platform {
     },
   }
 
+  network = {
+    online: () => this.isOnline,
+    onChange: (handler: (online: boolean) => void) => {
+      this.networkHandlers.push(handler)
+      return () => {
+        this.networkHandlers = this.networkHandlers.filter((h) => h !== handler)
+      }
+    },
+  }
+
   wechat = {
     login: () => take(this.answers.wxLogin, () => ({ code: 'wx-code', authResult: { openid: 'o-test', unionid: 'u-test' } })),
     loginCode: () => take(this.answers.wxLogin, () => ({ code: 'wx-code' })),
@@ -212,6 +225,12 @@ export class FakePlatform implements Platform {
   /** Delivers a push message as the platform would. */
   deliverPush(payload: string | undefined): void {
     for (const handler of this.pushHandlers) handler(payload)
+  }
+
+  /** The network goes away (false) or comes back (true), as the system reports it. */
+  setOnline(online: boolean): void {
+    this.isOnline = online
+    for (const handler of [...this.networkHandlers]) handler(online)
   }
 
   /** The on-screen keyboard changes height (0: it closed). */

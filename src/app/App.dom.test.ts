@@ -6,6 +6,7 @@ import { Page } from './page'
 import type { PageClass } from './page'
 import { Navigator } from './navigator'
 import { loadController } from './pages'
+import { watchNetwork } from './network'
 
 class CountingPage extends Page<{ taps: number }> {
   protected initialState() {
@@ -20,9 +21,9 @@ async function mountApp(loader: (path: string) => Promise<PageClass> = loadContr
   const kit = createTestApp()
   const navigator = new Navigator(kit.services, loader, kit.url)
   await navigator.start()
-  const wrapper = mount(App, { props: { navigator }, attachTo: document.body })
+  const wrapper = mount(App, { props: { navigator, network: watchNetwork(kit.platform.network) }, attachTo: document.body })
   await flushPromises()
-  return { wrapper, navigator }
+  return { wrapper, navigator, platform: kit.platform }
 }
 
 describe('the page host', () => {
@@ -63,6 +64,24 @@ describe('the page host', () => {
     expect(frame.find('.van-nav-bar__right').text()).toBe('分享')
     await frame.find('.van-nav-bar__right').trigger('click')
     expect(page.state.taps).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('shows the offline notice while the network is gone, under the title bar where there is one', async () => {
+    const { wrapper, navigator, platform } = await mountApp()
+    const notice = () => wrapper.find('[role="status"] .hb-offline__notice')
+    expect(notice().exists()).toBe(false)
+    platform.setOnline(false)
+    await flushPromises()
+    // The entry tab has no title bar: the notice sits at the top.
+    expect(notice().text()).toBe('网络不可用，请检查网络设置')
+    expect(notice().classes()).not.toContain('hb-offline__notice--under-bar')
+    await navigator.navigateTo('/pages/feedback/feedback')
+    await flushPromises()
+    expect(notice().classes()).toContain('hb-offline__notice--under-bar')
+    platform.setOnline(true)
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
     wrapper.unmount()
   })
 })

@@ -6,6 +6,7 @@ import { loadController } from './pages'
 import { createServices, LOGIN_PAGE } from './services'
 import type { Services } from './page'
 import { to } from './targets'
+import { watchNetwork, type NetworkState } from './network'
 
 const MESSAGE_LIST_PAGE = to('pages/messageList/messageList')
 
@@ -25,10 +26,14 @@ export function pushHandler(open: (url: string) => void) {
 export interface App {
   services: Services
   navigator: Navigator
+  /** Whether the phone is offline now, for the app-wide notice. */
+  network: NetworkState
 }
 
 /** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
 export async function launch(platform: Platform, url?: UrlBinding, loader = loadController): Promise<App> {
+  // Followed from the start, so a launch without a network shows the notice with the first page.
+  const network = watchNetwork(platform.network)
   const holder: { navigator?: Navigator } = {}
   const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
   const navigator = (holder.navigator = new Navigator(services, loader, url))
@@ -36,5 +41,5 @@ export async function launch(platform: Platform, url?: UrlBinding, loader = load
   void checkUpdate(services, false)
   platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
   log.info('app', 'launched')
-  return { services, navigator }
+  return { services, navigator, network }
 }

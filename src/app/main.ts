@@ -13,8 +13,8 @@ import { LoginStore } from '@/static/utils/loginStore'
 async function boot(): Promise<void> {
   // The pay sandbox settles an order for the person logged in at paying time.
   const platform: Platform = createWebPlatform({ payer: () => loginFields(new LoginStore(platform.storage)) })
-  const { navigator } = await launch(platform, createHashUrl())
-  createApp(App, { navigator }).mount('#app')
+  const { navigator, network } = await launch(platform, createHashUrl())
+  createApp(App, { navigator, network }).mount('#app')
   document.getElementById('splash')?.remove()
   // The development server has no worker to install; the build does.
   if (import.meta.env.PROD) registerServiceWorker(window.navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`)

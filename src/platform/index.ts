@@ -204,6 +204,15 @@ export interface Push {
   onMessage(handler: (payload: string | undefined) => void): () => void
 }
 
+// ---------------------------------------------------------------- network
+
+export interface Network {
+  /** Whether the phone has a network now, as the system reports it. */
+  online(): boolean
+  /** Reports each change (true: the network is back); returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- WeChat
 
 export interface WeChatProfile {
@@ -312,6 +321,7 @@ export interface Platform {
   device: Device
   scanner: Scanner
   push: Push
+  network: Network
   wechat: WeChat
   updater: Updater
 }

@@ -4,6 +4,7 @@ import { webStorage } from './storage'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webPush } from './push'
+import { webNetwork } from './network'
 import { webUpdater } from './updater'
 import { webPickers } from './pickers'
 import { webLocation } from './location'
@@ -46,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: webDevice,
     scanner: webScanner,
     push: webPush,
+    network: webNetwork,
     wechat: {
       login: sandboxWeChat.login,
       loginCode: sandboxWeChat.loginCode,
