@@ -62,6 +62,8 @@ test('the manifest and the service worker are served with the built client', asy
   expect(listed.filter((url) => NEVER_CACHED.test(url))).toEqual([])
   // Precaching only: no runtime route, no navigation fallback.
   expect(worker).not.toMatch(/registerRoute|NavigationRoute|createHandlerBoundToURL/)
+  // The native-shell binding is not part of the web build.
+  expect(built.filter((file) => readFileSync(join('dist', file), 'utf8').includes('not bound in the native shell'))).toEqual([])
 })
 
 test('once installed, the app files come from the worker and no reply of the backend is kept', async ({ page }) => {
