@@ -51,6 +51,22 @@ export const commands: Record<string, Command> = {
         ? { action: 'ship', body: { id: Number(id), ...(expressNo ? { express_no: expressNo } : {}) } }
         : 'an order id is required',
   },
+  feedback: {
+    usage: 'feedback [count]    the latest feedback sent from the app (10 unless a count up to 100 is given)',
+    build: ([count]) =>
+      count === undefined
+        ? { action: 'feedback', body: {} }
+        : /^\d+$/.test(count)
+          ? { action: 'feedback', body: { limit: Number(count) } }
+          : 'count must be a number',
+  },
+  contact: {
+    usage: 'contact <full|no-hotline|empty>    what the contact page shows: everything, no hotline, or nothing (暂无内容)',
+    build: ([preset]) =>
+      preset === 'full' || preset === 'no-hotline' || preset === 'empty'
+        ? { action: 'contact', body: { preset } }
+        : 'full, no-hotline or empty',
+  },
 }
 
 function usage(): string {

@@ -106,7 +106,7 @@ describe('the served client', () => {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
-      "connect-src 'self'",
+      "connect-src 'self' blob:",
       "worker-src 'self'",
       "manifest-src 'self'",
       "frame-ancestors 'none'",
@@ -120,7 +120,7 @@ describe('the served client', () => {
       env: { VITE_ORIGIN_2: 'https://api.haobei.test', VITE_IMAGE_DOMAIN: 'https://img.haobei.test/files/', VITE_PUSH_URL: 'not a url' },
     })
     const csp = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
-    expect(csp).toContain("connect-src 'self' https://api.haobei.test;")
+    expect(csp).toContain("connect-src 'self' blob: https://api.haobei.test;")
     expect(csp).toContain("img-src 'self' data: blob: https://api.haobei.test https://img.haobei.test;")
   })
 

@@ -27,6 +27,8 @@ export interface Settings {
   unpaidOrderCap: number
   /** Origins of the client's configured services beyond its own, for the Content-Security-Policy. */
   clientOrigins: { connect: string[]; img: string[] }
+  /** Where the object-storage stand-in keeps uploads; '' puts them beside the database (a fresh temporary folder for ":memory:"). */
+  uploadDir: string
 }
 
 export interface LimitSettings {
@@ -106,5 +108,6 @@ export function loadSettings(env: Env = process.env): Settings {
     orderHoldMinutes: whole(env, 'ORDER_HOLD_MINUTES', 30),
     unpaidOrderCap: whole(env, 'UNPAID_ORDER_CAP', 20),
     clientOrigins: clientOrigins(env),
+    uploadDir: value(env, 'UPLOAD_DIR', ''),
   }
 }

@@ -78,7 +78,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra(settings.clientOrigins.img)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra(settings.clientOrigins.connect)}`,
+    // blob: is how the upload reads a chosen picture (an object URL) before sending it.
+    `connect-src 'self' blob:${extra(settings.clientOrigins.connect)}`,
     // The installed app: its service worker and manifest come from this origin only.
     "worker-src 'self'",
     "manifest-src 'self'",

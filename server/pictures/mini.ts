@@ -17,6 +17,7 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'nodata.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
   'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
   'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
+  'project_intro.png': { width: 160, height: 160, title: '', motif: 'tooth', round: true, hue: 176 },
   'xiadan_liucheng.png': {
     width: 750,
     height: 180,
@@ -25,6 +26,15 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
     subtitle: '下单流程',
     motif: 'none',
   },
+  // The self-run mall and its help-to-discount page.
+  'goodsdtl_top_bkg.png': { width: 750, height: 120, hue: 355, title: '', motif: 'none' },
+  'fenxiangbkgNEW.png': { width: 750, height: 420, hue: 8, title: '', motif: 'sparkle' },
+  'photodef.png': { width: 120, height: 120, hue: 30, title: '待助力', motif: 'none', round: true },
+  'jindutiao.png': { width: 600, height: 24, hue: 20, title: '', motif: 'none' },
+  'help_toindex.png': { width: 690, height: 140, hue: 18, title: '去商城逛逛', subtitle: '更多好物 好友助力0元购', motif: 'box' },
+  'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
+  'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
+  'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

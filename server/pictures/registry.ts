@@ -105,6 +105,27 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
     const n = split(id)
     return n ? { width: 400, height: 400, hue: hueOf(`review${id}`), title: '晒图', motif: n[1] % 2 ? 'sparkle' : 'tooth' } : null
   },
+  goods: (id, db) => {
+    const n = split(id)
+    const g = n && row<{ name: string; sale_price: string }>(db, 'SELECT name, sale_price FROM goods WHERE id = ?', n[0])
+    if (!n || !g) return null
+    return {
+      width: 600,
+      height: 600,
+      hue: hueOf(`goods${n[0]}`) + n[1] * 30,
+      title: g.name,
+      subtitle: n[1] ? '皓贝自营' : `¥${g.sale_price}`,
+      motif: n[1] === 1 ? 'sparkle' : 'box',
+    }
+  },
+  'mall-ad': (id, db) => {
+    const n = split(id)
+    const ad = n && row<{ title: string; place: string }>(db, 'SELECT title, place FROM mall_ads WHERE id = ?', n[0])
+    if (!n || !ad) return null
+    return ad.place === 'advert'
+      ? { width: 600, height: 800, hue: hueOf(`mall-ad${n[0]}`), title: ad.title, subtitle: '点击查看', motif: 'sparkle' }
+      : { width: 750, height: 320, hue: hueOf(`mall-ad${n[0]}`), title: ad.title, subtitle: '好友助力 0元带回家', motif: 'box' }
+  },
   post: (id, db) => {
     const m = /^(\d{1,9})-(\d{1,2})$/.exec(id)
     const post = m && row<{ title: string }>(db, 'SELECT title FROM posts WHERE id = ?', Number(m[1]))
@@ -117,5 +138,30 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
       subtitle: '皓贝社区',
       motif: Number(m[2]) % 2 ? 'sparkle' : 'tooth',
     }
+  },
+  doctor: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    return { width: 200, height: 200, hue: hueOf(`doctor${n[0]}`), title: d.name.slice(-2), motif: 'person', round: true }
+  },
+  credential: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    const kinds = ['医师资格证书', '医师执业证书', '专业技术资格证书']
+    return { width: 750, height: 500, hue: 45, title: kinds[n[1] % kinds.length], subtitle: d.name, motif: 'document' }
+  },
+  activity: (id, db) => {
+    const n = split(id)
+    const a = n && row<{ name: string }>(db, 'SELECT name FROM sales_activities WHERE id = ?', n[0])
+    if (!n || !a) return null
+    return { width: 750, height: 300, hue: (n[0] * 67) % 360, title: a.name, motif: 'sparkle' }
+  },
+  campaign: (id, db) => {
+    const n = split(id)
+    const c = n && row<{ name: string }>(db, 'SELECT name FROM free_campaigns WHERE id = ?', n[0])
+    if (!n || !c) return null
+    return { width: 750, height: 360, hue: hueOf(`campaign${n[0]}`), title: c.name, subtitle: '扫码领取 到店免费体验', motif: 'tooth' }
   },
 }

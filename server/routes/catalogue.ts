@@ -9,9 +9,10 @@ import { pageAsked, pagedReply } from '../http/paging'
 import { localTime } from '../lib/clock'
 import { cities, homeBlocks, isListed, listPackages, nearestCity, packageDetail, ruleText, wenkuArticle } from '../services/catalogue'
 import { addFavourite, isFavourite, removeFavourite } from '../services/favourites'
+import { isGoods } from '../services/mall'
 
 /** A position the request names, unless it is absent, zero or out of range. */
-function positionOf(f: Fields): Position | undefined {
+export function positionOf(f: Fields): Position | undefined {
   const lon = num(f, 'lon', NaN)
   const lat = num(f, 'lat', NaN)
   if (!Number.isFinite(lon) || !Number.isFinite(lat)) return undefined
@@ -21,7 +22,7 @@ function positionOf(f: Fields): Position | undefined {
 }
 
 /** A four-digit city code, or '' for anything else. */
-function cityCodeOf(value: string): string {
+export function cityCodeOf(value: string): string {
   return /^\d{4}$/.test(value) ? value : ''
 }
 
@@ -58,12 +59,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
    * refusal the page answers with its own dialog offering the login page; a login that has ended
    * meanwhile gets 402, which opens the login page at once.
    */
-  function favouriteRoute(path: string, field: string, type: 'package' | 'clinic', adding: boolean, message: string) {
+  function favouriteRoute(path: string, field: string, kind: 'product' | 'clinic', adding: boolean, message: string) {
     apiPost(app, path, { user: 'anonymous-ok' }, ({ fields, user }) => {
       if (!user) return fail(401, '请先登录')
       const id = int(fields, field, 0)
+      // A product id names a mall goods or a package: their ids never meet.
+      const type = kind === 'clinic' ? 'clinic' : isGoods(db, id) ? 'goods' : 'package'
       if (adding) {
-        if (!isListed(db, type, id)) return fail(400, type === 'package' ? '该套餐不存在或已下架' : '该诊所不存在')
+        if (type !== 'goods' && !isListed(db, type, id)) return fail(400, type === 'package' ? '该套餐不存在或已下架' : '该诊所不存在')
         addFavourite(db, user.id, type, id, now())
       } else {
         removeFavourite(db, user.id, type, id)
@@ -71,8 +74,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       return ok(true, { message })
     })
   }
-  favouriteRoute('collect/product/add', 'product_id', 'package', true, '收藏成功')
-  favouriteRoute('collect/product/del', 'product_id', 'package', false, '已取消收藏')
+  favouriteRoute('collect/product/add', 'product_id', 'product', true, '收藏成功')
+  favouriteRoute('collect/product/del', 'product_id', 'product', false, '已取消收藏')
   favouriteRoute('collect/shop/add', 'shop_id', 'clinic', true, '关注成功')
   favouriteRoute('collect/shop/del', 'shop_id', 'clinic', false, '已取消关注')
 

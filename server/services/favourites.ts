@@ -56,8 +56,9 @@ export function followedClinics(db: DB, userId: number, ask: PageAsk): Paged<unk
   )
 }
 
-interface KeptPackageRow {
+interface KeptProductRow {
   product_id: number
+  product_type: number
   product_img: string
   product_name: string
   sale_price_fen: number
@@ -65,21 +66,30 @@ interface KeptPackageRow {
   shop_address: string
 }
 
+/** Kept packages (`product_type` 0, with their clinic's address) and mall goods (1), newest first. */
+const KEPT_PRODUCTS = `(
+  SELECT f.id, f.created_at, f.user_id, 0 AS product_type, p.id AS product_id, p.pic AS product_img, p.name AS product_name,
+    p.sale_price_fen, p.show_price_fen, c.details_address AS shop_address
+  FROM favourites f JOIN packages p ON p.id = f.target_id JOIN clinics c ON c.id = p.clinic_id
+  WHERE f.target_type = 'package'
+  UNION ALL
+  SELECT f.id, f.created_at, f.user_id, 1, g.id, g.pic, g.name, g.sale_price_fen, g.show_price_fen, ''
+  FROM favourites f JOIN goods g ON g.id = f.target_id
+  WHERE f.target_type = 'goods'
+) f`
+
 export function keptPackages(db: DB, userId: number, ask: PageAsk): Paged<unknown> {
-  return pagedQuery<KeptPackageRow, unknown>(
+  return pagedQuery<KeptProductRow, unknown>(
     db,
     {
-      select: `p.id AS product_id, p.pic AS product_img, p.name AS product_name, p.sale_price_fen, p.show_price_fen,
-        c.details_address AS shop_address`,
-      from: 'favourites f JOIN packages p ON p.id = f.target_id',
-      join: 'JOIN clinics c ON c.id = p.clinic_id',
-      where: "f.user_id = @user AND f.target_type = 'package'",
+      select: 'f.product_id, f.product_type, f.product_img, f.product_name, f.sale_price_fen, f.show_price_fen, f.shop_address',
+      from: KEPT_PRODUCTS,
+      where: 'f.user_id = @user',
       orderBy: NEWEST_FIRST,
       params: { user: userId },
       size: FAVOURITES_PAGE_SIZE,
       map: ({ sale_price_fen, show_price_fen, ...r }) => ({
         ...r,
-        product_type: 0,
         product_sale_price: fenToYuan(sale_price_fen),
         product_show_price: fenToYuan(show_price_fen),
       }),

@@ -4,6 +4,7 @@ import { api } from '@/common/api'
 import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
 import { settings } from '@/config/settings'
+import { ImageUploader } from '@/static/utils/qiniuUploader'
 import { to } from './targets'
 import type { Services } from './page'
 
@@ -51,5 +52,12 @@ export function createServices(platform: Platform, openLogin: () => void): Servi
   const login = new LoginStore(platform.storage)
   request.interceptors.request(loginFieldsHook(login))
   request.interceptors.response(loginRequiredHook(openLogin))
-  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings }
+  const uploader = new ImageUploader(platform.http, {
+    region: settings.uploadRegion,
+    uploadUrl: settings.uploadUrl,
+    tokenUrl: settings.uploadTokenUrl,
+    imageDomain: settings.imageDomain,
+    timeout: settings.timeout,
+  })
+  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings, uploader }
 }

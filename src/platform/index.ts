@@ -132,14 +132,41 @@ export interface ChosenFile {
   path: string
   size: number
   name?: string
+  /** The MIME type when the platform knows it ("image/jpeg", "video/mp4"). */
   type?: string
 }
 
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** The most pictures the person may choose (1 to 9); more chosen are cut to it. */
+  count: number
+  /** Where from; both (the default) lets the person pick either. */
+  sourceType?: MediaSource[]
+  /** "original" and/or "compressed"; with "compressed" a large picture is scaled down as JPEG. */
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  /** Seconds; a camera recording stops there where the platform can tell it. */
+  maxDuration?: number
+}
+
+export interface ChosenVideo extends ChosenFile {
+  /** Seconds, when the platform could read it. */
+  duration?: number
+}
+
 export interface Media {
-  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: string[] }): Promise<ChosenFile[]>
-  chooseVideo(options: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<ChosenFile & { duration?: number }>
+  /** Resolves with one or more files in the order chosen; rejects "cancelled" when nothing was chosen. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>
+  /** One video; rejects "cancelled" when nothing was chosen. */
+  chooseVideo(options: ChooseVideoOptions): Promise<ChosenVideo>
   previewImage(options: { urls: string[]; current?: number | string }): void
+  /** Saves a picture (an address or a downloaded file's path) to the album; in a browser it is downloaded as a file. */
   saveImageToAlbum(url: string): Promise<void>
+  /** Fetches a file; any answer but status 200 rejects with kind "failed". The path is valid for this run. */
   downloadFile(url: string): Promise<{ tempFilePath: string }>
 }
 

@@ -23,7 +23,7 @@ function headersOf(response: Response): Record<string, string> {
  * One exchange under a time-out through AbortController: the time-out covers the reply's body
  * too, so a server that sends its headers and then stalls cannot keep a call pending.
  */
-async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<T> {
+export async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   // The body read races the abort too: a stream that ignores the signal still ends the call.
   const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(controller.signal.reason)))
