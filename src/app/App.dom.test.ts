@@ -84,4 +84,27 @@ describe('the page host', () => {
     expect(notice().exists()).toBe(false)
     wrapper.unmount()
   })
+
+  it('moves the focus to the title of a page that opens and back to the page below; the bar sides are buttons', async () => {
+    const { wrapper, navigator } = await mountApp()
+    const before = document.activeElement
+    const top = () => wrapper.findAll('section.hb-page').at(-1)!
+    // The first page leaves the focus where it was.
+    expect(document.activeElement).toBe(before)
+    await navigator.navigateTo('/pages/packageDetail/packageDetail?id=3')
+    await flushPromises()
+    const heading = top().find('h1.hb-titlebar__heading')
+    expect(heading.text()).toBe('套餐详情')
+    expect(document.activeElement).toBe(heading.element)
+    const back = top().find('.van-nav-bar__left button')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(top().find('.van-nav-bar__right button').text()).toBe('分享')
+    await back.trigger('click')
+    await flushPromises()
+    // The entry tab has no title bar: its frame takes the focus, named by the default title.
+    expect(navigator.top!.row.path).toBe('pages/index/index')
+    expect(document.activeElement).toBe(top().element)
+    expect(top().attributes('aria-label')).toBe('皓贝')
+    wrapper.unmount()
+  })
 })

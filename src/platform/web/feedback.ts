@@ -7,6 +7,13 @@ import { openOverlay } from './overlay'
 
 allowMultipleToast(true)
 
+/**
+ * A toast is a message, not a dialog (the popup it is drawn in says "dialog"): it is read out as an
+ * alert, the loading caption as a status. The popup hands these attributes to its box.
+ */
+const AS_ALERT = { role: 'alert', 'aria-live': 'assertive' } as Record<string, string>
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 let loading: ToastWrapperInstance | undefined
 let toast: ToastWrapperInstance | undefined
 
@@ -21,6 +28,7 @@ export const webFeedback: Feedback = {
       duration: options.duration ?? 1500,
       forbidClick: options.mask ?? false,
       className: 'hb-toast',
+      ...AS_ALERT,
     })
   },
   hideToast() {
@@ -32,7 +40,13 @@ export const webFeedback: Feedback = {
       loading.message = options.title
       return
     }
-    loading = showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, className: 'hb-loading' })
+    loading = showLoadingToast({
+      message: options.title,
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      className: 'hb-loading',
+      ...AS_STATUS,
+    })
   },
   hideLoading() {
     loading?.close()
