@@ -58,6 +58,8 @@ export const webFeedback: Feedback = {
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
       className: 'hb-modal',
+      // The dialog names itself by an id it never gives its title: it is named here.
+      ...({ 'aria-label': options.title || options.content || undefined } as Record<string, string>),
     }
     try {
       if (options.showCancel === false) await showDialog(base)

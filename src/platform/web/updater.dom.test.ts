@@ -47,6 +47,7 @@ describe('the update popup', () => {
       ['修复若干问题', 466],
       ['提升稳定性', 466],
     ])
+    expect(document.querySelector('.hb-update')!.getAttribute('aria-label')).toBe('版本更新')
     const box = document.querySelector<HTMLElement>('.hb-update .hb-update__text')!
     expect([box.textContent, box.style.height]).toEqual(['修复若干问题\n提升稳定性', '88px'])
     document.querySelector<HTMLElement>('.hb-update .van-dialog__cancel')!.click()

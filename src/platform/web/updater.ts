@@ -61,6 +61,7 @@ export const webUpdater: Updater = {
       confirmButtonText: '立即更新',
       cancelButtonText: '以后再说',
       className: 'hb-modal hb-update',
+      ...({ 'aria-label': '版本更新' } as Record<string, string>),
     }).then(
       () => accept(),
       () => undefined,
