@@ -203,6 +203,11 @@ export class FakePlatform implements Platform {
     for (const handler of this.pushHandlers) handler(payload)
   }
 
+  /** Handlers still subscribed to platform events (push messages). */
+  get subscriptions(): number {
+    return this.pushHandlers.length
+  }
+
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title
   }

@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
 import { startPayment } from '@/static/utils/payment'
+import { isRecord, listOf, shownFields } from '@/static/utils/json'
 
 /** One row of the order list. */
 export interface OrderRow {
@@ -16,6 +17,21 @@ export interface OrderRow {
   cash_fee?: number | string
   express_no?: string | number
 }
+
+const ROW_FIELDS = [
+  'id',
+  'trade_no',
+  'progress',
+  'shop_name',
+  'product_name',
+  'product_pic',
+  'clinic_product_id',
+  'created_at',
+  'cash_fee',
+  'express_no',
+] as const
+
+const readRow = (row: Record<string, unknown>) => shownFields<OrderRow>(row, ROW_FIELDS)
 
 export interface TabEntry {
   text: string
@@ -140,8 +156,8 @@ export default class OrderPage extends Page<OrderListState> {
     const body = { type: bigtab_list[s.bigTabCur].type, progress: s.tab_list[s.TabCur]?.progress ?? '', page }
     const reply = await this.run('list', () => this.$request.post<OrderRow[]>(this.$api.orderlist, { data: body }, true), { values: body })
     if (!reply) return undefined
-    const ret = reply.data.ret
-    return { items: Array.isArray(ret) ? ret : [], page: reply.data.page }
+    // Rows that are not records (a list of nulls) are dropped; each field drawn is a text or a number.
+    return { items: listOf(reply.data.ret).filter(isRecord).map(readRow), page: reply.data.page }
   }
 
   /** Loads the next page; a reply for an older family or filter is dropped by the pager. */

@@ -38,3 +38,13 @@ export function num(value: unknown): number {
 export function shown(value: unknown, fallback: string | number = 0): string | number {
   return present(value) && (typeof value === 'number' || typeof value === 'string') ? value : fallback
 }
+
+/**
+ * A record as a view may draw it: each named field as `shown(value, '')` gives it (a text or
+ * a number as sent, else the empty text), the other fields as they came.
+ */
+export function shownFields<T extends object>(record: Record<string, unknown>, names: readonly (keyof T & string)[]): T {
+  const out: Record<string, unknown> = { ...record }
+  for (const name of names) out[name] = shown(record[name], '')
+  return out as T
+}

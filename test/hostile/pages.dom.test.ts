@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, it } from 'vitest'
+import fc from 'fast-check'
+import { PAGES } from '@/app/registry'
+import { hasController, loadController } from '@/app/pages'
+import { loadView } from '@/app/views'
+import { fieldNamesOf, queryFieldsOf, runPage, scenarioFor, watchBusyFlags, type RunReport, type Scenario } from './harness'
+import { hostileSettings } from './settings'
+
+/**
+ * Every registered page that has a controller, under hostile replies: nothing here names a
+ * page, so a page joins the moment its controller is registered.
+ */
+const { runs, seed, only, path, shard, shards } = hostileSettings()
+const covered = PAGES.filter((row) => hasController(row.path))
+  .filter((row) => !only || row.path === only)
+  .filter((_, i) => i % shards === shard)
+
+class HarnessFault extends Error {
+  constructor(readonly report: RunReport) {
+    super(report.faults.join('\n'))
+  }
+}
+
+function describeScenario(s: Scenario): string {
+  const query = Object.entries(s.query)
+    .filter(([, q]) => q)
+    .map(
+      ([k, q]) =>
+        `${k}=${JSON.stringify(q!.value.length > 40 ? `${q!.value.slice(0, 40)}…(${q!.value.length})` : q!.value)}${q!.raw ? ' (raw)' : ''}`,
+    )
+  return [
+    s.loggedIn ? 'logged in' : 'logged out',
+    s.clerk ? 'clerk logged in' : '',
+    s.refusing ? 'every reply refuses' : '',
+    s.rapid ? 'events without waiting' : '',
+    `dialogs ${s.confirm ? 'confirmed' : 'cancelled'}`,
+    s.located ? 'position granted' : 'position refused',
+    `typed ${JSON.stringify(s.typed.map((t) => (t.length > 20 ? `${t.slice(0, 20)}…` : t)))}`,
+    query.length > 0 ? `query ${query.join(' ')}` : 'no query',
+  ]
+    .filter(Boolean)
+    .join('; ')
+}
+
+describe(`every page with a controller, under hostile replies (${runs} runs each, seed ${seed})`, () => {
+  beforeAll(async () => {
+    watchBusyFlags()
+    // Every controller and view loads once up front, so runs on the fake clock never wait for a module.
+    await Promise.all(PAGES.map((row) => Promise.all([loadController(row.path), loadView(row.path)])))
+  }, 60_000)
+
+  afterAll(() => {
+    console.info(`hostile replies: ${covered.length} page(s) covered (shard ${shard + 1}/${shards}), ${runs} runs each, seed ${seed}`)
+  })
+
+  for (const row of covered) {
+    it(row.path, { timeout: Math.max(60_000, runs * 5_000) }, async () => {
+      const fields = await queryFieldsOf(row)
+      const scenarios = scenarioFor(fields, fieldNamesOf(row.path))
+      const result = await fc.check(
+        fc.asyncProperty(scenarios, async (scenario) => {
+          const report = await runPage(row, scenario)
+          if (report.faults.length > 0) throw new HarnessFault(report)
+        }),
+        { numRuns: runs, seed, path, endOnFailure: path !== undefined },
+      )
+      if (!result.failed) return
+      const error = result.errorInstance
+      const report = error instanceof HarnessFault ? error.report : undefined
+      const scenario = result.counterexample?.[0]
+      throw new Error(
+        [
+          `${row.path} under hostile replies:`,
+          ...(report ? report.faults.map((f) => `  - ${f}`) : [`  - ${String(error)}`]),
+          scenario ? `scenario: ${describeScenario(scenario)}` : '',
+          ...(report ? ['what happened:', ...report.trace.map((t) => `  ${t}`)] : []),
+          `replay: FUZZ_PAGE=${row.path} FUZZ_SEED=${result.seed} FUZZ_PATH=${result.counterexamplePath} npx vitest run --project dom test/hostile`,
+        ]
+          .filter(Boolean)
+          .join('\n'),
+      )
+    })
+  }
+})
