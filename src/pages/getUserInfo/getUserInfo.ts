@@ -27,6 +27,8 @@ function isRefusal(error: unknown): boolean {
 
 /** WeChat user-profile authorisation: registers or logs the user in with the encrypted profile. */
 export default class GetUserInfoPage extends Page<GetUserInfoState> {
+  static override readonly queryFields = []
+
   protected initialState(): GetUserInfoState {
     return { code: '', refer: '', show: false }
   }

@@ -71,6 +71,8 @@ interface HomeReply {
  * entries, the activity cover, the finder entries and the paged package list.
  */
 export default class IndexPage extends Page<IndexState> {
+  static override readonly queryFields = []
+
   /** The loading caption of the list page being asked for; each load sets it. */
   private caption = '加载数据'
   private readonly pager = new Pager<PackageSummary, IndexState>(

@@ -10,6 +10,8 @@ export const FUWENBEN_PAGE = '/pages2/fuwenben/fuwenben'
 
 /** The agreement popup: a transparent page over the previous one holding one dialog. */
 export default class SpxyPage extends Page<SpxyState> {
+  static override readonly queryFields = []
+
   protected initialState(): SpxyState {
     return { show: false }
   }

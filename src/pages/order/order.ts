@@ -118,6 +118,8 @@ export interface OrderListState {
 
 /** The order list in two families, filtered by state, paged. */
 export default class OrderPage extends Page<OrderListState> {
+  static override readonly queryFields = []
+
   readonly bigtab_list = bigtab_list
   private readonly pager = new Pager<OrderRow, OrderListState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },

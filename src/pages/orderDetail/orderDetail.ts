@@ -88,6 +88,8 @@ export function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale 
 
 /** One package order: the clinic, the package, its vouchers once paid; pay or cancel while unpaid. */
 export default class OrderDetailPage extends Page<OrderDetailState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): OrderDetailState {
     return {
       id: '',

@@ -3,7 +3,7 @@ import { formatFen, toFen } from '@/static/utils/money'
 import { isMobile } from '@/static/utils/mobile'
 import { passesContentCheck } from '@/static/utils/contentCheck'
 import { startPayment } from '@/static/utils/payment'
-import { num } from '@/static/utils/json'
+import { isRecord, listOf, num, recordOf, shownFields } from '@/static/utils/json'
 
 /** `ret` of the order preview. */
 export interface OrderPreview {
@@ -54,6 +54,16 @@ export const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'
 export const APP_LOGO = 'logo.png'
 
+/** The preview with the parts the page draws as records and their fields as texts or numbers. */
+function readPreview(ret: Record<string, unknown>): OrderPreview {
+  return {
+    ...ret,
+    product: shownFields<NonNullable<OrderPreview['product']>>(recordOf(ret.product), ['pic', 'name', 'sale_price', 'left_num']),
+    shop: shownFields<NonNullable<OrderPreview['shop']>>(recordOf(ret.shop), ['business_hours']),
+    user: recordOf(ret.user),
+  }
+}
+
 /** A special price that counts: not empty and not 0. */
 export function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
   const value = coupon.special_price
@@ -66,6 +76,8 @@ export function specialPriceOf(coupon: UsableCoupon): string | number | undefine
  * shown as the user chooses. The order sent carries the choices; the server prices it.
  */
 export default class WriteOrderPage extends Page<WriteOrderState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): WriteOrderState {
     return {
       show_flag: false,
@@ -115,8 +127,8 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
       },
     )
     const ret = reply?.data.ret
-    if (!ret || typeof ret !== 'object') return
-    this.state.orderInfo = ret
+    if (!isRecord(ret)) return
+    this.state.orderInfo = readPreview(ret)
     this.state.show_flag = true
     this.state.help_point_price = this.fenToYuan(this.coinValueFen())
     // Coins are all or nothing: while on, they stand for the balance as it is now.
@@ -133,8 +145,11 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
       },
     )
     if (!reply) return
-    const list = reply.data.ret
-    if (Array.isArray(list) && list.length > 0) {
+    // Entries that are not records are dropped; the texts drawn are texts or numbers.
+    const list = listOf(reply.data.ret)
+      .filter(isRecord)
+      .map((c) => shownFields<UsableCoupon>(c, ['name', 'deduct_price', 'user_coupon_id', 'coupon_type']))
+    if (list.length > 0) {
       this.state.yhjList = list
       this.state.no_coupon = false
     } else {

@@ -62,6 +62,8 @@ interface ListReply {
  * is dropped.
  */
 export default class CollectionPage extends Page<CollectionState> {
+  static override readonly queryFields = ['type']
+
   private readonly pager = new Pager<CollectionItem, CollectionState>(
     { state: this.state, list: 'list', page: 'page' },
     (page) => this.fetch(page),
