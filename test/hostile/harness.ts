@@ -24,6 +24,7 @@ import {
   type QueryValue,
   type Reply,
 } from './replies'
+import { adapt, probeReply, shapedReply, type Shapes } from './shapes'
 
 /** Calls and navigations one event or tap may cause; more is a runaway (a login page opening login pages). */
 export const CALLS_PER_STEP = 30
@@ -42,7 +43,9 @@ export interface Scenario {
   query: Record<string, QueryValue | undefined>
   /** Every reply refuses and every platform operation fails: no success may be announced. */
   refusing: boolean
-  /** Answers in order, the list repeating for as many calls as the run makes. */
+  /** Answers per endpoint, in order, the list repeating for as many calls as the run makes. */
+  byPath: Record<string, Reply[] | undefined>
+  /** Answers, in the same way, for the endpoints without a list of their own. */
   replies: Reply[]
   typed: string[]
   /** The answer of every confirmation dialog. */
@@ -86,21 +89,59 @@ export function fieldNamesOf(path: string): string[] {
   return [...names].sort()
 }
 
-export function scenarioFor(fields: readonly string[], keys: readonly string[]): fc.Arbitrary<Scenario> {
+export function scenarioFor(fields: readonly string[], keys: readonly string[], shapes: Shapes = new Map()): fc.Arbitrary<Scenario> {
   const query = fc.record(Object.fromEntries(fields.map((f) => [f, fc.option(queryValue, { nil: undefined })])), { requiredKeys: [] })
-  return fc.boolean().chain((refusing) =>
-    fc.record({
+  return fc.boolean().chain((refusing) => {
+    const anyReply = refusing ? refusingReply(keys) : hostileReply(keys)
+    const byPath = Object.fromEntries(
+      [...shapes].map(([path, shape]) => {
+        const reply = fc.oneof({ weight: 3, arbitrary: shapedReply(shape, keys, refusing) }, { weight: 1, arbitrary: anyReply })
+        return [path, fc.option(fc.array(reply, { minLength: 1, maxLength: 4 }), { nil: undefined, freq: 5 })]
+      }),
+    )
+    return fc.record({
       loggedIn: fc.boolean(),
       clerk: fc.boolean(),
       query,
       refusing: fc.constant(refusing),
-      replies: fc.array(refusing ? refusingReply(keys) : hostileReply(keys), { minLength: 1, maxLength: 6 }),
+      byPath: fc.record(byPath),
+      replies: fc.array(anyReply, { minLength: 1, maxLength: 6 }),
       typed: fc.array(typedText, { minLength: 1, maxLength: 3 }),
       confirm: fc.boolean(),
       located: fc.boolean(),
       rapid: fc.boolean(),
-    }),
-  )
+    })
+  })
+}
+
+/** Probes per page: each tries the nodes the page did not read as another kind. */
+const PROBES = 7
+
+/** A run that would go far: logged in, everything granted, plausible query values and input. */
+function probeScenario(fields: readonly string[], i: number): Scenario {
+  return {
+    loggedIn: i % 3 !== 2,
+    clerk: true,
+    // Every other probe leaves the query out: some pages show another form without it.
+    query: Object.fromEntries(fields.map((f) => [f, i % 2 === 0 ? { value: '1', raw: false } : undefined])),
+    refusing: false,
+    byPath: {},
+    replies: [],
+    typed: ['13800138000', '123456', 'pass1234'],
+    confirm: true,
+    located: true,
+    rapid: false,
+  }
+}
+
+/** Learns the shapes of the replies the page reads, endpoint by endpoint (see `shapes.ts`). */
+export async function learnShapes(row: PageRow, fields: readonly string[]): Promise<Shapes> {
+  const shapes: Shapes = new Map()
+  for (let i = 0; i < PROBES; i += 1) {
+    await runPage(row, probeScenario(fields, i), shapes)
+    if (!adapt(shapes) && i > 1) break
+  }
+  return shapes
 }
 
 /** The address the harness opens: values percent-encoded once, or written raw when the scenario says so. */
@@ -151,8 +192,11 @@ interface Mounted {
   wrapper: VueWrapper
 }
 
-/** Opens one page under one scenario, drives it, and reports every broken promise. */
-export async function runPage(row: PageRow, scenario: Scenario): Promise<RunReport> {
+/**
+ * Opens one page under one scenario, drives it, and reports every broken promise. With
+ * `probe`, every call is answered by a recording proxy that learns the reply shapes instead.
+ */
+export async function runPage(row: PageRow, scenario: Scenario, probe?: Shapes): Promise<RunReport> {
   const faults: string[] = []
   const trace: string[] = []
   let step = 'open'
@@ -170,6 +214,7 @@ export async function runPage(row: PageRow, scenario: Scenario): Promise<RunRepo
   useFakeClock()
   const app = createTestApp()
   let calls = 0
+  const callsTo = new Map<string, number>()
   let stepCalls = 0
   let stepNavigations = 0
   let pending = 0
@@ -183,7 +228,11 @@ export async function runPage(row: PageRow, scenario: Scenario): Promise<RunRepo
       fault(`more than ${CALLS_PER_STEP} calls (last ${req.path})`)
       throw new PlatformError('request:fail', 'network')
     }
-    const reply = scenario.replies[(calls - 1) % scenario.replies.length]
+    if (probe) return probeReply(probe, req.path)
+    const own = scenario.byPath[req.path]
+    const asked = (callsTo.get(req.path) ?? 0) + 1
+    callsTo.set(req.path, asked)
+    const reply = own ? own[(asked - 1) % own.length] : scenario.replies[(calls - 1) % scenario.replies.length]
     if (trace.length < 60) trace.push(`  ${req.path} ← ${describeReply(reply)}`)
     return answer(reply, http.timeout, (change) => (pending += change))
   })

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, it } from 'vitest'
 import fc from 'fast-check'
 import { PAGES } from '@/app/registry'
 import { hasController, loadController } from '@/app/pages'
-import { loadView } from '@/app/views'
-import { fieldNamesOf, queryFieldsOf, runPage, scenarioFor, watchBusyFlags, type RunReport, type Scenario } from './harness'
+import { viewFor } from '@/app/views'
+import { fieldNamesOf, learnShapes, queryFieldsOf, runPage, scenarioFor, watchBusyFlags, type RunReport, type Scenario } from './harness'
 import { hostileSettings } from './settings'
+import { describeShapes } from './shapes'
 
 /**
  * Every registered page that has a controller, under hostile replies: nothing here names a
@@ -45,8 +46,14 @@ function describeScenario(s: Scenario): string {
 describe(`every page with a controller, under hostile replies (${runs} runs each, seed ${seed})`, () => {
   beforeAll(async () => {
     watchBusyFlags()
-    // Every controller and view loads once up front, so runs on the fake clock never wait for a module.
-    await Promise.all(PAGES.map((row) => Promise.all([loadController(row.path), loadView(row.path)])))
+    // Every controller and view loads once up front (the views' lazy wrappers resolved too), so no
+    // run waits for a module and a replay draws what the failing run drew.
+    await Promise.all(
+      PAGES.map((row) => {
+        const view = viewFor(row.path) as { __asyncLoader?: () => Promise<unknown> }
+        return Promise.all([loadController(row.path), view.__asyncLoader?.()])
+      }),
+    )
   }, 60_000)
 
   afterAll(() => {
@@ -56,7 +63,9 @@ describe(`every page with a controller, under hostile replies (${runs} runs each
   for (const row of covered) {
     it(row.path, { timeout: Math.max(60_000, runs * 5_000) }, async () => {
       const fields = await queryFieldsOf(row)
-      const scenarios = scenarioFor(fields, fieldNamesOf(row.path))
+      const shapes = await learnShapes(row, fields)
+      if (process.env.FUZZ_SHAPES) console.info(`${row.path} reads\n${describeShapes(shapes)}`)
+      const scenarios = scenarioFor(fields, fieldNamesOf(row.path), shapes)
       const result = await fc.check(
         fc.asyncProperty(scenarios, async (scenario) => {
           const report = await runPage(row, scenario)

@@ -1,4 +1,5 @@
 import type { PageNav } from '@/app/page'
+import { isRecord, listOf, shown, shownFields, text } from '@/static/utils/json'
 
 /** A treatment package as lists show it. */
 export interface PackageSummary {
@@ -29,6 +30,18 @@ export interface LinkedPackage {
 }
 
 export const DETAIL_PAGE = '/pages/packageDetail/packageDetail'
+
+const SUMMARY_FIELDS = ['id', 'name', 'pic', 'shop_name', 'shop_address', 'sale_price', 'show_price', 'juli', 'shop_logo'] as const
+
+/** The packages of a list reply as the list draws them: records only, each drawn field a text or a number. */
+export function readPackages(value: unknown): PackageSummary[] {
+  return listOf(value)
+    .filter(isRecord)
+    .map((item) => ({
+      ...shownFields<PackageSummary>(item, SUMMARY_FIELDS),
+      promotion: isRecord(item.promotion) ? { name: text(item.promotion.name), sale_money: shown(item.promotion.sale_money, '') } : '',
+    }))
+}
 
 export function linkedPackageOf(item: PackageSummary): LinkedPackage {
   return {

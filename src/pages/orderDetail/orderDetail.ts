@@ -3,6 +3,7 @@ import { codeIs } from '@/common/request'
 import { formatFen, toFen } from '@/static/utils/money'
 import { text } from '@/static/utils/loginStore'
 import { startPayment } from '@/static/utils/payment'
+import { isRecord, listOf, recordOf, shownFields } from '@/static/utils/json'
 
 /** One voucher of a paid package order. */
 export interface Voucher {
@@ -76,6 +77,19 @@ export function maskPhone(phone: unknown): string {
 
 const n = (value: unknown) => Number(value ?? 0)
 
+/** The order as the page draws it: the clinic and package records, every drawn field a text or a number. */
+function readOrder(ret: Record<string, unknown>): OrderDetail {
+  type Shop = NonNullable<OrderDetail['shop']>
+  return {
+    ...shownFields<OrderDetail>(ret, ['id', 'trade_no', 'cash_fee', 'total_fee', 'coupon_fee', 'num', 'contact_name', 'contact_phone']),
+    shop: shownFields<Shop>(recordOf(ret.shop), ['id', 'logo', 'name', 'business_hours']),
+    product: shownFields<{ name?: string }>(recordOf(ret.product), ['name']),
+    ticket: listOf(ret.ticket)
+      .filter(isRecord)
+      .map((t) => shownFields<Voucher>(t, ['id', 'code', 'write_off', 'refund_status', 'price', 'coupon_fee'])),
+  }
+}
+
 export function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
   const writeOff = n(voucher.write_off)
   const refund = n(voucher.refund_status)
@@ -116,13 +130,13 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
       loading: '加载中',
       values: { id: this.state.id },
     })
-    const ret = reply?.data.ret
-    if (!ret || typeof ret !== 'object') return
+    const raw = reply?.data.ret
+    if (!isRecord(raw)) return
+    const ret = readOrder(raw)
     this.state.show_flag = true
     this.state.page_main_data = { ...ret, updated_at: text(ret.updated_at).slice(0, 16) }
     this.state.user_phonenum = maskPhone(ret.contact_phone)
-    const tickets = Array.isArray(ret.ticket) ? ret.ticket : []
-    this.state.sub_orders = tickets.map((voucher) => this.voucherRow(voucher, ret.cash_fee))
+    this.state.sub_orders = (ret.ticket ?? []).map((voucher) => this.voucherRow(voucher, ret.cash_fee))
   }
 
   /** The code picture's address: the API base, the path, and the user's id and token with the voucher's id. */

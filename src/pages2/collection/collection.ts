@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
 
 export interface FollowedClinic {
   shop_id: number | string
@@ -49,6 +49,17 @@ export interface CollectionState {
   list: CollectionItem[]
   /** The next page to ask for; 0 once the last page is listed. */
   page: number
+}
+
+const ITEM_FIELDS = [
+  ...['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address'],
+  ...['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price'],
+  ...['post_id', 'format', 'video_cover', 'title', 'introduction', 'address'],
+]
+
+/** An entry of any of the three lists with every field drawn a text or a number. */
+function readItem(item: Record<string, unknown>): CollectionItem {
+  return shownFields<Record<string, unknown>>(item, ITEM_FIELDS) as CollectionItem
 }
 
 interface ListReply {
@@ -127,13 +138,14 @@ export default class CollectionPage extends Page<CollectionState> {
     })
     if (!res) return undefined
     const ret = isRecord(res.data.ret) ? (res.data.ret as ListReply) : {}
-    return { items: Array.isArray(ret.list) ? ret.list : [], page: ret.page ?? null }
+    return { items: listOf(ret.list).filter(isRecord).map(readItem), page: ret.page ?? null }
   }
 
   /** Pictures the backend names by bare file name live under the image base URL. */
-  picture(url: string | undefined): string {
-    if (!url) return ''
-    return url.includes('/') ? url : `${this.$imgUrl}${url}`
+  picture(url: unknown): string {
+    const value = text(url)
+    if (!value) return ''
+    return value.includes('/') ? value : `${this.$imgUrl}${value}`
   }
 
   get emptyPicture(): string {
