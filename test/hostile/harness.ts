@@ -5,7 +5,7 @@ import { vi } from 'vitest'
 import fc from 'fast-check'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
-import { Page } from '@/app/page'
+import { Page, type Query } from '@/app/page'
 import { findPage, isTabPage, type PageRow } from '@/app/registry'
 import { resolvePath, type PageEntry } from '@/app/navigator'
 import { loadController } from '@/app/pages'
@@ -64,6 +64,34 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export async function queryFieldsOf(row: PageRow): Promise<string[]> {
   const Controller = (await loadController(row.path)) as unknown as { queryFields?: readonly string[] }
   return [...new Set([...(Controller.queryFields ?? []), ...(row.shareKeys ?? [])])]
+}
+
+const queryReads = new WeakMap<object, Set<string>>()
+
+/**
+ * The query fields the page's controller has read so far (in any run): its `onLoad` gets a
+ * query that records every field asked for, so a read the declaration misses is seen.
+ */
+export async function queryReadsOf(row: PageRow): Promise<Set<string>> {
+  const Controller = (await loadController(row.path)) as unknown as { prototype: { onLoad(query: Query): unknown } }
+  let reads = queryReads.get(Controller)
+  if (!reads) {
+    const seen = (reads = new Set<string>())
+    queryReads.set(Controller, seen)
+    const original = Controller.prototype.onLoad
+    const note = (prop: string | symbol) => {
+      if (typeof prop === 'string' && !prop.startsWith('__') && !(prop in Object.prototype) && prop !== 'then' && prop !== 'toJSON')
+        seen.add(prop)
+    }
+    Controller.prototype.onLoad = function (this: unknown, query: Query) {
+      const watched = new Proxy(query, {
+        get: (target, prop, receiver) => (note(prop), Reflect.get(target, prop, receiver)),
+        has: (target, prop) => (note(prop), Reflect.has(target, prop)),
+      })
+      return original.call(this, watched)
+    }
+  }
+  return reads
 }
 
 const WORDS_TO_SKIP = new Set(['null', 'undefined', 'NaN', 'Infinity', 'constructor', 'prototype', '__proto__', 'toString', 'valueOf'])
@@ -226,7 +254,8 @@ export async function runPage(row: PageRow, scenario: Scenario, probe?: Shapes):
     if (unloaded) fault(`calls ${req.path} after the page closed`)
     if (stepCalls > CALLS_PER_STEP) {
       fault(`more than ${CALLS_PER_STEP} calls (last ${req.path})`)
-      throw new PlatformError('request:fail', 'network')
+      // A runaway is stopped by leaving its calls unanswered (each answer would start the next).
+      return new Promise(() => undefined)
     }
     if (probe) return probeReply(probe, req.path)
     const own = scenario.byPath[req.path]
@@ -361,6 +390,12 @@ export async function runPage(row: PageRow, scenario: Scenario, probe?: Shapes):
         await settle()
         checkEnded()
       })
+      if (scenario.rapid && own.page.alive) {
+        // The page shows once more and closes while the calls it started are still out.
+        begin('onShow, closed at once')
+        app.navigator.fire(own, 'onShow')
+        await flushPromises()
+      }
     }
     begin('unload')
     const toasts = app.platform.toasts.length
@@ -372,6 +407,7 @@ export async function runPage(row: PageRow, scenario: Scenario, probe?: Shapes):
     unloaded = true
     wrapper.unmount()
     await settle(LONGEST_WAIT)
+    checkEnded()
     if (app.platform.toasts.length > toasts) fault(`toast "${app.platform.toasts[toasts].title}" after the page closed`)
     if (app.platform.modals.length > modals) fault(`dialog "${app.platform.modals[modals].title ?? ''}" after the page closed`)
     const timers = vi.getTimerCount()

@@ -1,5 +1,5 @@
 /** Runs per page in the ordinary test run; `FUZZ_RUNS` asks for more (`npm run fuzz`). */
-export const DEFAULT_RUNS = 12
+export const DEFAULT_RUNS = 20
 /** The ordinary run's seed: the same cases every time, so a red run is a real change. */
 export const DEFAULT_SEED = 20261224
 
@@ -10,12 +10,10 @@ export interface HostileSettings {
   only: string | undefined
   /** fast-check's path of a counterexample (`FUZZ_PATH`), for a replay. */
   path: string | undefined
-  shard: number
-  shards: number
 }
 
-/** `FUZZ_RUNS`, `FUZZ_SEED` (a number, or "random"), `FUZZ_PAGE`, `FUZZ_PATH`; the shard comes from the test file. */
-export function hostileSettings(shard = 0, shards = 1, env: Record<string, string | undefined> = process.env): HostileSettings {
+/** `FUZZ_RUNS`, `FUZZ_SEED` (a number, or "random"), `FUZZ_PAGE`, `FUZZ_PATH`. */
+export function hostileSettings(env: Record<string, string | undefined> = process.env): HostileSettings {
   const runs = Number(env.FUZZ_RUNS)
   const seedText = env.FUZZ_SEED
   const seed = seedText === 'random' ? Math.floor(Math.random() * 2 ** 31) : seedText ? Number(seedText) : DEFAULT_SEED
@@ -25,8 +23,5 @@ export function hostileSettings(shard = 0, shards = 1, env: Record<string, strin
     seed: Number.isFinite(seed) ? seed : DEFAULT_SEED,
     only,
     path: env.FUZZ_PATH || undefined,
-    // A replay of one page runs in the first shard alone.
-    shard: only ? 0 : shard,
-    shards: only ? 1 : shards,
   }
 }

@@ -373,4 +373,11 @@ describe('replies of another shape', () => {
     expect(page.state.orderInfo.shop).toMatchObject({ business_hours: '' })
     expect(page.pointText).toBe('共0,\u00a0满0可用')
   })
+
+  it.each([1e308, '1e999', 9e15])('a price of %j, past any exact amount, shows totals as numbers', async (price) => {
+    const app = createTestApp()
+    const hostile = { code: 200, ret: { product: { sale_price: price } } }
+    const page = await openPage(app, { preview: hostile as unknown as ReturnType<typeof preview> })
+    for (const shown of [page.subtotalText, page.reducedText, String(page.state.total_price)]) expect(shown).toMatch(/^-?\d+\.\d\d$/)
+  })
 })
