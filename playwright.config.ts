@@ -35,7 +35,8 @@ export default defineConfig({
     // A fresh database for every run; the built client from dist/.
     command: 'npx tsx server/main.ts',
     url: `${baseURL}/`,
-    env: { PORT: String(port), DB_FILE: ':memory:', DIST_DIR: 'dist' },
+    // Every test comes from 127.0.0.1: the guessing limits are set out of reach of a whole run.
+    env: { PORT: String(port), DB_FILE: ':memory:', DIST_DIR: 'dist', LIMIT_ACCOUNT_FAILURES: '10000', LIMIT_ADDRESS_FAILURES: '100000' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -64,7 +64,7 @@ test('register a new account, come back logged out, log in with the password and
   expect(user?.phonenum ?? user?.mobile).toBe(mobile)
   expect(typeof user?.token === 'string' && user.token.length > 0).toBe(true)
   const body = (await reload).postDataJSON() as Record<string, unknown>
-  expect(body).toMatchObject({ user_id: String(user?.id), token: user?.token })
+  expect(body).toMatchObject({ user_id: user?.id, token: user?.token })
 })
 
 test('a wrong password shows the server message in the 温馨提示 dialog and keeps the page', async ({ page }, testInfo) => {

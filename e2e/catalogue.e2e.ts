@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshPatient, loginByApi, topFrame } from './helpers'
+import { freshPatient, loginByApi, openByUrl, topFrame } from './helpers'
 
 // A phone in Shenzhen, Nanshan district, that grants its position.
 test.use({ geolocation: { latitude: 22.5333, longitude: 113.9305 }, permissions: ['geolocation'] })
@@ -21,7 +21,7 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^\d+(\.\d+)?km$/)
   await expect(home.locator('.home-swiper img').first()).toBeVisible()
   await expect(home.locator('.home-cats__item')).toHaveCount(8)
-  await expect(home.locator('.home-sorts__item')).toHaveText(['智能排序', '离我最近', '最新上架', '评分最高'])
+  await expect(home.locator('.home-sorts [role="tab"]')).toHaveText(['智能排序', '离我最近', '最新上架', '评分最高'])
   await page.screenshot({ path: testInfo.outputPath('home.png') })
 
   // The first show went with an empty city; the located city applies from the next show on.
@@ -31,7 +31,7 @@ test('the home tab shows the packages of the located city', async ({ page }, tes
   await expect.poll(() => homeData.at(-1)?.city_code).toBe('4403')
 
   // The nearest first, then ten more at the bottom.
-  await home.locator('.home-sorts__item', { hasText: '离我最近' }).click()
+  await home.locator('.home-sorts [role="tab"]', { hasText: '离我最近' }).click()
   await expect(home.locator('.goods-card__distance').first()).toHaveText(/^0(\.\d+)?km$/)
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards).toHaveCount(20)
@@ -80,4 +80,28 @@ test('a package shows its countdown ticking, and is collected once logged in', a
   await page.screenshot({ path: testInfo.outputPath('collected.png') })
   await page.reload()
   await expect(topFrame(page).locator('.pd-title .pd-btn')).toHaveText('已收藏')
+})
+
+test('rich text crafted to cover the app draws inside its own box, under the title bar', async ({ page }, testInfo) => {
+  const html =
+    '<p>活动规则</p><a href="https://evil.example/login" style="position:fixed;top:0;left:0;width:100%;height:100%;' +
+    'z-index:2147483647;display:block;background:#fff">登录已过期，请重新登录</a>' +
+    '<div style="margin-top:-400px;height:1200px;background:#fff"></div>'
+  await openByUrl(page, `pages2/fuwenben/fuwenben?content_html=${encodeURIComponent(JSON.stringify(html))}`)
+  const frame = topFrame(page)
+  await expect(frame).toHaveAttribute('data-path', 'pages2/fuwenben/fuwenben')
+  await expect(frame.locator('.html-view a')).toHaveText('登录已过期，请重新登录')
+  await page.screenshot({ path: testInfo.outputPath('crafted-rich-text.png') })
+
+  const box = (await frame.locator('.html-view').boundingBox())!
+  const bar = (await frame.locator('.hb-titlebar .van-nav-bar').boundingBox())!
+  const inside = (x: number, y: number, selector: string) =>
+    page.evaluate(
+      ([x, y, selector]) => document.elementFromPoint(Number(x), Number(y))?.closest(String(selector)) != null,
+      [x, y, selector],
+    )
+  // A tap on the title bar reaches the title bar; just above the box, nothing of the rich text shows.
+  expect(await inside(bar.x + bar.width / 2, bar.y + bar.height / 2, '.hb-titlebar')).toBe(true)
+  expect(box.y).toBeGreaterThan(bar.y + bar.height)
+  expect(await inside(box.x + box.width / 2, box.y - 4, '.html-view')).toBe(false)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
-import { TEST_TIMEOUT_KEY } from '../src/app/settings'
+import { TEST_TIMEOUT_KEY } from '../src/config/settings'
 import { loginByApi, topFrame } from './helpers'
 
 /**

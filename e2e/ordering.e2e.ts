@@ -75,7 +75,7 @@ test('logged out: home → package → 立即抢购 → login → pay in the san
   await openByUrl(page, 'pages/order/order')
   const list = topFrame(page)
   const row = list.locator(`article[data-trade-no="${tradeNo}"]`)
-  await expect(row.locator('.ol__label')).toHaveText('己支付')
+  await expect(row.locator('.ol__label')).toHaveText('已支付')
   await expect(row.locator('.ol__name')).toHaveText(packageName)
   await expect(row.locator('button', { hasText: '去使用' })).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('order-list.png') })

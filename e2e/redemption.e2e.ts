@@ -139,7 +139,7 @@ test('a patient buys three vouchers; the clerk redeems one by its typed code and
   await home.locator('button', { hasText: '扫一扫' }).click()
   const scanner = page.locator('.scanner')
   await expect(scanner).toBeVisible()
-  await expect(scanner.getByText('从相册选择')).toBeVisible()
+  await expect(scanner.getByText('从相册选择', { exact: true })).toBeVisible()
   await still(page)
   await page.screenshot({ path: testInfo.outputPath('scanner.png') })
   await scanner.locator('input[type="file"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })

@@ -6,6 +6,12 @@ import { openByUrl, portOf, topFrame } from './helpers'
 
 const run = promisify(execFile)
 
+/** Pages that title themselves from what they load; the registry's title shows until then. */
+const TITLED_BY_DATA: Record<string, RegExp> = {
+  'pages/licenses/licenses': /^(营业执照|医疗执业许可)$/,
+  'pages/doctorDetail/doctorDetail': /^(医生详情|.+医生介绍)$/,
+}
+
 test('the app starts on 精选 under the five-tab bar', async ({ page }, testInfo) => {
   await page.goto('/')
   const bar = page.locator('nav.hb-tabbar')
@@ -21,8 +27,14 @@ test('the app starts on 精选 under the five-tab bar', async ({ page }, testInf
   await page.screenshot({ path: testInfo.outputPath('home.png') })
 })
 
-test('every registered page opens by its address with its title bar', async ({ page }) => {
+test('every registered page opens by its address with its title bar, and none breaks the Content-Security-Policy', async ({ page }) => {
   test.setTimeout(120_000)
+  const violations: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text())
+  })
+  const served = await page.request.get('/')
+  expect(served.headers()['content-security-policy']).toContain("script-src 'self'")
   for (const row of PAGES) {
     await openByUrl(page, `${row.path}?id=1`)
     // The page's own frame: a page that needs a login may already have opened the login page above it.
@@ -32,10 +44,14 @@ test('every registered page opens by its address with its title bar', async ({ p
     if (row.noTitleBar) {
       await expect(bar).toHaveCount(0)
     } else {
-      await expect(bar.locator('.van-nav-bar__title')).toHaveText(row.title ?? '')
+      // The article page takes the post's title once the post is in.
+      if (row.path !== 'page-found/details/articleDtl') {
+        await expect(bar.locator('.van-nav-bar__title')).toHaveText(TITLED_BY_DATA[row.path] ?? row.title ?? '')
+      }
       if (row.button) await expect(bar.locator(`.van-nav-bar__${row.button.side}`)).toContainText(row.button.text)
     }
   }
+  expect(violations).toEqual([])
 })
 
 test('switching tabs closes the pages above; the browser back goes back one page; reload keeps the page', async ({ page }) => {

@@ -74,8 +74,8 @@ describe('SMS codes', () => {
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 1 })
     // A registration code is no login code.
     expect(await server.post('auth/mobile/login', { phonenum: mobile, code: '123456' })).toMatchObject({ code: 400 })
-    for (let i = 0; i < 5; i++) await server.post('auth/user/register', { phonenum: mobile, code: '000000', password: 'x' })
-    expect(await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'x' })).toMatchObject({
+    for (let i = 0; i < 5; i++) await server.post('auth/user/register', { phonenum: mobile, code: '000000', password: 'pass-x1' })
+    expect(await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'pass-x1' })).toMatchObject({
       code: 400,
       message: '验证码错误或已过期',
     })
@@ -108,7 +108,7 @@ describe('registration', () => {
       code: 400,
       message: '该手机号已注册',
     })
-    expect(await server.post('auth/user/register', { phonenum: DEMO.phonenum, code: '123456', password: 'x' })).toMatchObject({
+    expect(await server.post('auth/user/register', { phonenum: DEMO.phonenum, code: '123456', password: 'pass-x1' })).toMatchObject({
       code: 400,
       message: '该手机号已注册',
     })
@@ -119,7 +119,7 @@ describe('registration', () => {
     const demo = server.db.prepare('SELECT id, sharekey FROM users WHERE id = 10001').get() as { id: number; sharekey: string }
     const mobile = '13912345678'
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 1 })
-    const env = await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'p', skey: demo.sharekey })
+    const env = await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'pass-p1', skey: demo.sharekey })
     expect(env).toMatchObject({ code: 200 })
     const row = server.db.prepare('SELECT referrer_id, password_hash FROM users WHERE mobile = ?').get(mobile) as {
       referrer_id: number
@@ -127,14 +127,14 @@ describe('registration', () => {
     }
     expect(row.referrer_id).toBe(demo.id)
     expect(row.password_hash).toMatch(/^scrypt\$/)
-    expect(await server.post('auth/user/login', { phonenum: mobile, password: 'p' })).toMatchObject({ code: 200 })
+    expect(await server.post('auth/user/login', { phonenum: mobile, password: 'pass-p1' })).toMatchObject({ code: 200 })
   })
 
   it('ignores a share key that belongs to nobody', async () => {
     server = testServer()
     const mobile = '13912345679'
     await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 1 })
-    await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'p', skey: 'NOBODY00' })
+    await server.post('auth/user/register', { phonenum: mobile, code: '123456', password: 'pass-p1', skey: 'NOBODY00' })
     expect(server.db.prepare('SELECT referrer_id FROM users WHERE mobile = ?').get(mobile)).toEqual({ referrer_id: null })
   })
 })

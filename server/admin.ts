@@ -35,12 +35,37 @@ export const commands: Record<string, Command> = {
     usage: 'sms [mobile]    the latest SMS messages the sandbox has sent',
     build: ([mobile]) => ({ action: 'sms', body: mobile ? { mobile } : {} }),
   },
+  'grant-coupon': {
+    usage: 'grant-coupon <mobile> <coupon kind id> [days]    give a buyer an unused coupon (creates the account of a new number)',
+    build: ([mobile, kind, days]) => {
+      if (mobile === undefined || !/^\d{11}$/.test(mobile)) return 'an eleven-digit mobile number is required'
+      if (kind === undefined || !/^\d+$/.test(kind)) return 'a coupon kind id is required'
+      if (days !== undefined && !/^\d+$/.test(days)) return 'days must be a whole number'
+      return { action: 'grant-coupon', body: { mobile, coupon_id: Number(kind), ...(days !== undefined ? { days: Number(days) } : {}) } }
+    },
+  },
   ship: {
     usage: 'ship <order id> [express no]    ship a paid mall order (a tracking number is made up when none is given)',
     build: ([id, expressNo]) =>
       id !== undefined && /^\d+$/.test(id)
         ? { action: 'ship', body: { id: Number(id), ...(expressNo ? { express_no: expressNo } : {}) } }
         : 'an order id is required',
+  },
+  feedback: {
+    usage: 'feedback [count]    the latest feedback sent from the app (10 unless a count up to 100 is given)',
+    build: ([count]) =>
+      count === undefined
+        ? { action: 'feedback', body: {} }
+        : /^\d+$/.test(count)
+          ? { action: 'feedback', body: { limit: Number(count) } }
+          : 'count must be a number',
+  },
+  contact: {
+    usage: 'contact <full|no-hotline|empty>    what the contact page shows: everything, no hotline, or nothing (暂无内容)',
+    build: ([preset]) =>
+      preset === 'full' || preset === 'no-hotline' || preset === 'empty'
+        ? { action: 'contact', body: { preset } }
+        : 'full, no-hotline or empty',
   },
 }
 

@@ -13,11 +13,12 @@ import { loadSettings } from './settings'
 import { systemClock } from './lib/clock'
 import { PushHub } from './sandbox/push'
 import { SmsOutbox } from './sandbox/sms'
-import { PictureRegistry } from './pictures/registry'
+import { GuessLimiter } from './lib/limiter'
 import { fail } from './http/envelope'
-import { isLoopback } from './http/admin'
+import { installGuards } from './http/guard'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
+import { registerSandbox } from './sandbox/index'
 
 export interface BuildOptions {
   /** An open, migrated and seeded database (see db/index.ts `openDatabase`). */
@@ -36,13 +37,14 @@ const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings({})
+  const clock = options.clock ?? systemClock
   const ctx: AppContext = {
     db: options.db,
     settings,
-    clock: options.clock ?? systemClock,
+    clock,
     push: new PushHub(),
     sms: new SmsOutbox(),
-    pictures: new PictureRegistry(),
+    limiter: new GuessLimiter(clock, settings.limits),
   }
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.decorate('ctx', ctx)
@@ -62,11 +64,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
   void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
-  app.addHook('onRequest', async (req, reply) => {
-    if ((req.url === '/admin' || req.url.startsWith('/admin/')) && !isLoopback(req.socket.remoteAddress)) {
-      return reply.code(403).send({ ok: false, error: '仅限本机访问' })
-    }
-  })
+  installGuards(app, settings)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500
@@ -88,6 +86,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.all('/api/*', async () => fail(404, '接口不存在'))
 
   for (const register of Object.values(routes)) register(app, ctx)
+  registerSandbox(app, ctx)
 
   const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
   if (dist !== null && existsSync(join(dist, 'index.html'))) {

@@ -3,7 +3,7 @@ import type { Settings } from './settings'
 import type { Clock } from './lib/clock'
 import type { PushHub } from './sandbox/push'
 import type { SmsOutbox } from './sandbox/sms'
-import type { PictureRegistry } from './pictures/registry'
+import type { GuessLimiter } from './lib/limiter'
 
 /** What every route module gets beside the Fastify instance. */
 export interface AppContext {
@@ -12,8 +12,8 @@ export interface AppContext {
   clock: Clock
   push: PushHub
   sms: SmsOutbox
-  /** Seed picture kinds: add a kind for pictures of a new domain. */
-  pictures: PictureRegistry
+  /** Guessing limits of the logins and the redemption. */
+  limiter: GuessLimiter
 }
 
 declare module 'fastify' {

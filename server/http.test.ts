@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './testkit'
 import type { TestServer } from './testkit'
 import { loggerOptions } from './http/log'
-import { requireUser } from './http/auth'
-import { apiAny } from './http/api'
+import { apiAny, apiPost } from './http/api'
+import { pagedReply } from './http/paging'
+import { pagedQuery } from './services/paged'
 import { ok } from './http/envelope'
 import type { UserRecord } from './services/users'
 
@@ -54,7 +55,7 @@ describe('the envelope', () => {
     server = testServer({
       logger: { ...loggerOptions('info'), stream },
       setup: (app) =>
-        apiAny(app, 'probe/boom', () => {
+        apiAny(app, 'probe/boom', { user: 'none' }, () => {
           throw new Error('database went away')
         }),
     })
@@ -75,12 +76,7 @@ describe('the envelope', () => {
 })
 
 describe('authentication', () => {
-  const probe = (app: TestServer['app']) =>
-    apiAny(app, 'probe/me', (req, reply) => {
-      const user = requireUser(req, reply)
-      if (!user) return reply
-      return ok(user.id)
-    })
+  const probe = (app: TestServer['app']) => apiAny(app, 'probe/me', { user: 'required' }, ({ user }) => ok(user.id))
 
   it('accepts only a live token of the user it names, by body or by query', async () => {
     server = testServer({ setup: probe })
@@ -106,5 +102,60 @@ describe('authentication', () => {
     const { ret: again } = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
     expect((await server.post('probe/me', { user_id: demo.id, token: demo.token })).code).toBe(200)
     expect((await server.post('probe/me', { user_id: again.id, token: again.token })).code).toBe(200)
+  })
+})
+
+describe('the route kit', () => {
+  const probes = (app: TestServer['app']) => {
+    for (const mode of ['required', 'optional', 'anonymous-ok', 'none'] as const) {
+      apiPost(app, `probe/${mode}`, { user: mode }, ({ user }) => ok(user === undefined ? 'none' : (user?.id ?? null)))
+    }
+  }
+
+  it('hands each mode its user, or answers 402 itself', async () => {
+    server = testServer({ setup: probes })
+    const { ret: demo } = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
+    const logins = {
+      absent: {},
+      stale: { user_id: demo.id, token: 'e'.repeat(64) },
+      held: { user_id: demo.id, token: demo.token },
+    }
+    const cases: [string, keyof typeof logins, number, unknown][] = [
+      ['required', 'absent', 402, null],
+      ['required', 'stale', 402, null],
+      ['required', 'held', 200, demo.id],
+      ['optional', 'absent', 200, null],
+      ['optional', 'stale', 200, null],
+      ['optional', 'held', 200, demo.id],
+      ['anonymous-ok', 'absent', 200, null],
+      ['anonymous-ok', 'stale', 402, null],
+      ['anonymous-ok', 'held', 200, demo.id],
+      ['none', 'held', 200, 'none'],
+    ]
+    for (const [mode, login, code, ret] of cases) {
+      const env = await server.post(`probe/${mode}`, logins[login])
+      expect({ mode, login, code: env.code, ret: env.ret }).toEqual({ mode, login, code, ret })
+    }
+  })
+
+  it('pages a query by its count and answers each of the three reply forms', () => {
+    server = testServer()
+    const { db } = server
+    db.exec('CREATE TABLE probe_rows (id INTEGER PRIMARY KEY, grp INTEGER)')
+    const insert = db.prepare('INSERT INTO probe_rows (id, grp) VALUES (?, ?)')
+    for (let i = 1; i <= 30; i++) insert.run(i, i % 2)
+    const query = (page: unknown) =>
+      pagedQuery<{ id: number }, number>(
+        db,
+        { select: 'id', from: 'probe_rows', where: 'grp = @grp', orderBy: 'id DESC', params: { grp: 1 }, size: 10, map: (r) => r.id },
+        { page },
+      )
+    expect(query(1)).toEqual({ items: [29, 27, 25, 23, 21, 19, 17, 15, 13, 11], page: { current_page: 1, total_page: 2 } })
+    expect(query(2).items).toEqual([9, 7, 5, 3, 1])
+    expect(query(3)).toEqual({ items: [], page: { current_page: 3, total_page: 2 } })
+    const two = query(2)
+    expect(pagedReply(two, 'beside')).toMatchObject({ code: 200, ret: two.items, page: two.page })
+    expect(pagedReply(two, 'inside')).toMatchObject({ code: 200, ret: { list: two.items, page: two.page } })
+    expect(pagedReply(two, 'data')).toMatchObject({ code: 200, ret: { data: two.items, current_page: 2, total_page: 2 } })
   })
 })

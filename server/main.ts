@@ -4,6 +4,7 @@ import { openDatabase } from './db/index'
 import { buildApp } from './app'
 import { loggerOptions } from './http/log'
 import { resolve } from 'node:path'
+import { clerkShowcase } from './services/clerk'
 
 // Starts the demo backend: settings from the environment, the database file migrated and
 // seeded, the API, the client and the sandbox services on 127.0.0.1.
@@ -16,13 +17,20 @@ await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 
+/** Which clinic the clerk redeems for, and a package of it to buy: another clinic's voucher is refused. */
+function clerkLine(): string {
+  const s = clerkShowcase(db, settings.clerk.account)
+  if (!s) return ''
+  return `\n               redeems vouchers of ${s.clinic} only: buy e.g. ${s.packageName} (http://${settings.host}:${port}/#/pages/packageDetail/packageDetail?id=${s.packageId})`
+}
+
 console.log(`
 皓贝 demo backend
   address      http://${settings.host}:${port}/
   database     ${settings.dbFile}
   demo mode    ${settings.demoMode ? 'on' : 'off'}
   patient      mobile ${settings.demoPatient.mobile}  password ${settings.demoPatient.password}
-  clinic clerk account ${settings.clerk.account}  password ${settings.clerk.password}
+  clinic clerk account ${settings.clerk.account}  password ${settings.clerk.password}${clerkLine()}
   SMS code     ${settings.demoMode ? settings.smsCode : 'random (read it with: npm run admin -- sms <mobile>)'}
 `)
 

@@ -36,7 +36,7 @@ describe('user/home', () => {
       id: 10001,
       nick_name: '皓贝体验官',
       attention_num: 2,
-      collect_num: 5,
+      collect_num: 6,
       share: { commission: 12.5, money: 36.8 },
       gender: '2',
     })
@@ -49,7 +49,7 @@ describe('favourites lists', () => {
     ['collect/shop/list', 2, ['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address']],
     [
       'collect/product/list',
-      2,
+      3,
       ['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price', 'shop_address'],
     ],
     ['find/collectPostList', 3, ['post_id', 'format', 'pic_img', 'video_cover', 'title', 'introduction', 'address']],
@@ -76,9 +76,9 @@ describe('favourites lists', () => {
     const second = await server.post<ListReply<{ product_id: number }>>('collect/product/list', { ...auth, page: 2 })
     expect(first.ret.page).toEqual({ current_page: 1, total_page: 2 })
     expect(first.ret.list).toHaveLength(10)
-    expect(second.ret.list).toHaveLength(2)
+    expect(second.ret.list).toHaveLength(3)
     const ids = [...first.ret.list, ...second.ret.list].map((i) => i.product_id)
-    expect(new Set(ids).size).toBe(12)
+    expect(new Set(ids).size).toBe(13)
     expect(ids).not.toContain(31)
   })
 })

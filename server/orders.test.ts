@@ -296,3 +296,40 @@ describe("orders are their own user's", () => {
     expect(server.db.prepare('SELECT progress FROM orders WHERE id = ?').get(Number(lastInsertRowid))).toEqual({ progress: 4 })
   })
 })
+
+describe('granting a coupon (the operator action)', () => {
+  const grant = (body: object, remoteAddress = '127.0.0.1') =>
+    server.app.inject({ method: 'POST', url: '/admin/grant-coupon', payload: body, remoteAddress })
+
+  it('gives a new number an account and an unused coupon it can pay with', async () => {
+    server = testServer()
+    const mobile = '13755556666'
+    const res = await grant({ mobile, coupon_id: 5, days: 3 })
+    expect(res.json()).toMatchObject({ ok: true, mobile, coupon_id: 5, name: '通用无门槛券', expired_at: '2025-03-04 10:00:00' })
+    const auth = await loginOther(mobile)
+    const usable = await server.post<Array<{ user_coupon_id: number; deduct_price: number }>>('coupons/canUseList', {
+      ...auth,
+      product_id: 2,
+    })
+    expect(usable.ret).toEqual([expect.objectContaining({ user_coupon_id: res.json().user_coupon_id, deduct_price: 10 })])
+    const paid = await order(auth, { user_coupon_id: res.json().user_coupon_id })
+    expect(paid.code).toBe(200)
+    expect((await confirm(auth, paid.ret.prepayid)).status).toBe(200)
+    expect((await server.post<unknown[]>('coupons/canUseList', { ...auth, product_id: 2 })).ret).toEqual([])
+  })
+
+  it.each([
+    [{ mobile: '12345', coupon_id: 5 }, 400],
+    [{ mobile: '13755556666', coupon_id: 99 }, 400],
+    [{ mobile: '13755556666', coupon_id: 5, days: 0 }, 400],
+  ])('refuses %j', async (body, status) => {
+    server = testServer()
+    expect((await grant(body)).statusCode).toBe(status)
+    expect(server.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get('13755556666')).toBeUndefined()
+  })
+
+  it('answers this machine only', async () => {
+    server = testServer()
+    expect((await grant({ mobile: '13755556666', coupon_id: 5 }, '10.0.0.7')).statusCode).toBe(403)
+  })
+})

@@ -12,6 +12,32 @@ export interface Settings {
   clerk: { account: string; password: string }
   /** The SMS code every sandbox message carries in demo mode (six digits). */
   smsCode: string
+  /**
+   * Host names the server answers besides the loopback names (`PUBLIC_HOST`, comma separated;
+   * "name" for any port, "name:port" for one). Any other Host header is refused with 421.
+   */
+  publicHosts: string[]
+  /** Guessing limits of the logins and the voucher redemption. */
+  limits: LimitSettings
+  /** Days a patient login lasts (`SESSION_DAYS`); the clerk's login lasts as long. */
+  sessionDays: number
+  /** Minutes an unpaid order holds its units of stock (`ORDER_HOLD_MINUTES`); paying again holds them anew. */
+  orderHoldMinutes: number
+  /** Unpaid orders one user may have at a time (`UNPAID_ORDER_CAP`). */
+  unpaidOrderCap: number
+  /** Origins of the client's configured services beyond its own, for the Content-Security-Policy. */
+  clientOrigins: { connect: string[]; img: string[] }
+  /** Where the object-storage stand-in keeps uploads; '' puts them beside the database (a fresh temporary folder for ":memory:"). */
+  uploadDir: string
+}
+
+export interface LimitSettings {
+  /** Failures of one account before it is locked (`LIMIT_ACCOUNT_FAILURES`). */
+  accountFailures: number
+  /** Failures from one client address before it is locked (`LIMIT_ADDRESS_FAILURES`). */
+  addressFailures: number
+  /** The first lock-out in seconds (`LIMIT_LOCK_SECONDS`); each further failure doubles it, up to an hour. */
+  lockSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -19,6 +45,33 @@ type Env = Record<string, string | undefined>
 function value(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function whole(env: Env, name: string, fallback: number, min = 1): number {
+  const v = value(env, name, String(fallback))
+  if (!/^\d{1,9}$/.test(v) || Number(v) < min) throw new Error(`${name} must be a whole number from ${min}, got "${v}"`)
+  return Number(v)
+}
+
+/** The origin of a configured URL, unless it is empty or not a URL. */
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The client's build settings (the same `VITE_*` values) name the hosts it talks to. */
+function clientOrigins(env: Env): Settings['clientOrigins'] {
+  const list = (names: string[]) => [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== undefined))]
+  const apis = ['VITE_ORIGIN_1', 'VITE_ORIGIN_2']
+  return {
+    connect: list([...apis, 'VITE_UPLOAD_URL', 'VITE_UPLOAD_TOKEN_URL', 'VITE_GEOCODER_URL', 'VITE_PUSH_URL']),
+    img: list([...apis, 'VITE_IMAGE_DOMAIN']),
+  }
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -42,5 +95,19 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPatient: { mobile, password: value(env, 'DEMO_PASSWORD', 'demo1234') },
     clerk: { account: value(env, 'CLERK_ACCOUNT', 'clerk01'), password: value(env, 'CLERK_PASSWORD', 'clerk1234') },
     smsCode,
+    publicHosts: (env.PUBLIC_HOST ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    limits: {
+      accountFailures: whole(env, 'LIMIT_ACCOUNT_FAILURES', 5),
+      addressFailures: whole(env, 'LIMIT_ADDRESS_FAILURES', 20),
+      lockSeconds: whole(env, 'LIMIT_LOCK_SECONDS', 60),
+    },
+    sessionDays: whole(env, 'SESSION_DAYS', 30),
+    orderHoldMinutes: whole(env, 'ORDER_HOLD_MINUTES', 30),
+    unpaidOrderCap: whole(env, 'UNPAID_ORDER_CAP', 20),
+    clientOrigins: clientOrigins(env),
+    uploadDir: value(env, 'UPLOAD_DIR', ''),
   }
 }

@@ -1,8 +1,11 @@
 import {
   PlatformError,
   type ActionSheetOptions,
+  type ChooseImageOptions,
+  type ChooseVideoOptions,
   type ChosenFile,
   type ChosenPlace,
+  type ChosenVideo,
   type HttpReply,
   type HttpRequest,
   type MiniProgramCard,
@@ -58,7 +61,16 @@ export class FakePlatform implements Platform {
     pickDate: [] as Array<Answer<string>>,
     pickTime: [] as Array<Answer<string>>,
     pickRegion: [] as Array<Answer<RegionChoice>>,
+    /** Default: cancelled. */
     chooseImage: [] as Array<Answer<ChosenFile[]>>,
+    /** Default: cancelled. */
+    chooseVideo: [] as Array<Answer<ChosenVideo>>,
+    /** Default: saved. */
+    saveImage: [] as Array<Answer<void>>,
+    /** Default: the address itself as the file's path. */
+    download: [] as Array<Answer<{ tempFilePath: string }>>,
+    /** Default: stored, the reply naming the `key` sent (as object storage does). */
+    upload: [] as Array<Answer<{ statusCode: number; data: string }>>,
     /** Default: refused. */
     location: [] as Array<Answer<Position>>,
     chooseLocation: [] as Array<Answer<ChosenPlace>>,
@@ -76,15 +88,36 @@ export class FakePlatform implements Platform {
   systemName = 'android'
   version = '1.0.5'
   private pushHandlers: Array<(payload: string | undefined) => void> = []
+  /** The keyboard-height listeners now registered. */
+  keyboardHandlers: Array<(height: number) => void> = []
   httpHandler: (req: HttpRequest) => Promise<HttpReply> = () => Promise.reject(new PlatformError('no backend', 'network'))
   readonly uploads: UploadRequest[] = []
+  /** Uploads waiting for `releaseUpload` while `holdingUploads` is on. */
+  private readonly heldUploads: Array<{ req: UploadRequest; finish: () => void }> = []
+  holdingUploads = false
 
   http = {
     request: (req: HttpRequest) => this.httpHandler(req),
     upload: (req: UploadRequest) => {
       this.uploads.push(req)
-      return Promise.resolve({ statusCode: 200, data: JSON.stringify({ key: `upload/${this.uploads.length}.png`, hash: 'h' }) })
+      const answer = () =>
+        take(this.answers.upload, () => ({ statusCode: 200, data: JSON.stringify({ hash: 'h', key: req.formData.key }) }))
+      if (!this.holdingUploads) return answer()
+      return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
+        this.heldUploads.push({ req, finish: () => answer().then(resolve, reject) })
+      })
     },
+  }
+
+  /** Ends the held upload at `index` (in the order they started among those still held) with the next queued answer. */
+  releaseUpload(index = 0): void {
+    const [held] = this.heldUploads.splice(index, 1)
+    if (!held) throw new Error(`no held upload at ${index}`)
+    held.finish()
+  }
+
+  get heldUploadCount(): number {
+    return this.heldUploads.length
   }
 
   storage = {
@@ -120,15 +153,30 @@ export class FakePlatform implements Platform {
     pickRegion: () => take(this.answers.pickRegion, () => cancelled('picker')),
   }
 
+  readonly saved: string[] = []
+  readonly fetched: string[] = []
+  /** What each picture / video chooser was asked for. */
+  readonly imageAsks: ChooseImageOptions[] = []
+  readonly videoAsks: ChooseVideoOptions[] = []
+
   media = {
-    chooseImage: () => take(this.answers.chooseImage, () => cancelled('chooser')),
-    chooseVideo: () => Promise.reject(cancelled('chooser')),
+    chooseImage: (options: ChooseImageOptions) => {
+      this.imageAsks.push(options)
+      return take(this.answers.chooseImage, () => cancelled('chooser'))
+    },
+    chooseVideo: (options: ChooseVideoOptions) => {
+      this.videoAsks.push(options)
+      return take(this.answers.chooseVideo, () => cancelled('chooser'))
+    },
     previewImage: (options: { urls: string[]; current?: number | string }) => void this.previews.push(options),
     saveImageToAlbum: (url: string) => {
-      this.calls.push(`saveImage ${url}`)
-      return Promise.resolve()
+      this.saved.push(url)
+      return take(this.answers.saveImage, () => undefined)
     },
-    downloadFile: (url: string) => Promise.resolve({ tempFilePath: url }),
+    downloadFile: (url: string) => {
+      this.fetched.push(url)
+      return take(this.answers.download, () => ({ tempFilePath: url }))
+    },
   }
 
   location = {
@@ -149,6 +197,12 @@ export class FakePlatform implements Platform {
       return Promise.resolve()
     },
     hideKeyboard: () => void this.calls.push('hideKeyboard'),
+    onKeyboardHeightChange: (handler: (height: number) => void) => {
+      this.keyboardHandlers.push(handler)
+      return () => {
+        this.keyboardHandlers = this.keyboardHandlers.filter((h) => h !== handler)
+      }
+    },
     openUrl: (url: string) => void this.opened.push(url),
     reload: () => void this.calls.push('reload'),
   }
@@ -184,9 +238,10 @@ export class FakePlatform implements Platform {
 
   updater = {
     getCurrentNo: () => Promise.resolve({ version: this.version, versionCode: 105 }),
-    updatePopup: (reply: UpdateReply, accept: () => void) => {
+    updatePopup: (reply: UpdateReply, accept: () => void, measure: (text: string, maxWidth: number) => number) => {
       this.updatePopups.push(reply)
       this.acceptUpdate = accept
+      this.measureUpdate = measure
     },
     getDownload: (url: string, kind: 'package' | 'hot') => {
       this.downloads.push({ url, kind })
@@ -197,15 +252,22 @@ export class FakePlatform implements Platform {
 
   /** The accept action of the last update popup. */
   acceptUpdate: (() => void) | undefined
+  /** The text measure the last update popup was given. */
+  measureUpdate: ((text: string, maxWidth: number) => number) | undefined
 
   /** Delivers a push message as the platform would. */
   deliverPush(payload: string | undefined): void {
     for (const handler of this.pushHandlers) handler(payload)
   }
 
-  /** Handlers still subscribed to platform events (push messages). */
+  /** The on-screen keyboard changes height (0: it closed). */
+  keyboard(height: number): void {
+    for (const handler of [...this.keyboardHandlers]) handler(height)
+  }
+
+  /** Handlers still subscribed to platform events (push messages, the keyboard). */
   get subscriptions(): number {
-    return this.pushHandlers.length
+    return this.pushHandlers.length + this.keyboardHandlers.length
   }
 
   lastToast(): string | undefined {

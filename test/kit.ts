@@ -3,7 +3,7 @@ import { Navigator, type PageEntry, type UrlBinding } from '@/app/navigator'
 import { loadController } from '@/app/pages'
 import { createServices, LOGIN_PAGE } from '@/app/services'
 import type { PageLike, Services } from '@/app/page'
-import { log, type LogEntry } from '@/app/log'
+import { log, type LogEntry } from '@/config/log'
 import { api } from '@/common/api'
 import type { UserRecord } from '@/static/utils/loginStore'
 import { FakePlatform } from './fake-platform'
@@ -15,6 +15,7 @@ export { flush }
 export class FakeUrl implements UrlBinding {
   readonly history: Array<{ url: string; depth: number }> = []
   private back?: () => void
+  private opened?: (url: string) => void
   constructor(private readonly start: string | null = null) {}
   initial() {
     return this.start
@@ -27,6 +28,13 @@ export class FakeUrl implements UrlBinding {
   }
   pressBack() {
     this.back?.()
+  }
+  onOpen(handler: (url: string) => void) {
+    this.opened = handler
+  }
+  /** The address changed from outside the app ("path?query"), as a followed link does. */
+  followLink(url: string) {
+    this.opened?.(url)
   }
 }
 

@@ -1,39 +1,25 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../services/users'
-import { findUserById } from '../services/users'
+import { userOfSession } from '../services/users'
+import type { Fields } from './fields'
 import { fields, text } from './fields'
-import { fail, LOGIN_REQUIRED } from './envelope'
-import { sameSecret, sha256 } from '../lib/tokens'
 
 const cache = new WeakMap<FastifyRequest, UserRow | null>()
 
+/** Whether the request names a login at all (`user_id` or `token`), held or not. */
+export function hasLoginFields(f: Fields): boolean {
+  return text(f, 'user_id', 30) !== '' || text(f, 'token', 200) !== ''
+}
+
 /**
  * The user a request is sent by: its `token` must be a live session token of the user named by
- * `user_id`. Null when either is missing or they don't belong together.
+ * `user_id`. Null when either is missing or they don't belong together. Routes get it through
+ * the mode of `apiPost`/`apiGet`/`apiAny`; the sandbox stand-ins ask here.
  */
 export function optionalUser(req: FastifyRequest): UserRow | null {
   if (cache.has(req)) return cache.get(req) ?? null
   const f = fields(req)
-  const token = text(f, 'token', 200)
-  const userId = text(f, 'user_id', 30)
-  let user: UserRow | null = null
-  if (/^[0-9a-f]{64}$/.test(token) && /^\d+$/.test(userId)) {
-    const { db } = req.server.ctx
-    const hash = sha256(token)
-    const session = db.prepare('SELECT id, user_id, token_hash FROM sessions WHERE token_hash = ?').get(hash) as
-      | { id: number; user_id: number; token_hash: string }
-      | undefined
-    if (session && sameSecret(session.token_hash, hash) && session.user_id === Number(userId)) {
-      user = findUserById(db, session.user_id) ?? null
-    }
-  }
+  const user = userOfSession(req.server.ctx, text(f, 'user_id', 30), text(f, 'token', 200)) ?? null
   cache.set(req, user)
-  return user
-}
-
-/** The sending user; without one, answers code 402 "请先登录" and returns null (the handler then returns `reply`). */
-export function requireUser(req: FastifyRequest, reply: FastifyReply): UserRow | null {
-  const user = optionalUser(req)
-  if (!user) void reply.send(fail(LOGIN_REQUIRED, '请先登录'))
   return user
 }

@@ -2,8 +2,8 @@ import type { PictureDesign } from './svg'
 import { hueOf } from './svg'
 
 /**
- * The fixed pictures the client names by bare file name under /img/mini/. Known names get a
- * designed picture; any other well-formed name a placeholder with its own name.
+ * The fixed pictures the client names by bare file name under /img/mini/: the one table of them.
+ * Known names get a designed picture; any other well-formed name a placeholder with its own name.
  */
 const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'logo.png': { width: 240, height: 240, title: '皓贝', motif: 'tooth', round: true, hue: 195 },
@@ -12,8 +12,29 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'yaoqing_index.png': { width: 750, height: 200, title: '邀请好友 一起赚收益', subtitle: '好友下单即得奖励', motif: 'sparkle', hue: 15 },
   'tou.png': { width: 750, height: 320, title: '皓贝核销', subtitle: '门诊收款 · 扫码核销', motif: 'clinic', hue: 195 },
   'BG.png': { width: 400, height: 300, title: '', motif: 'coupon', hue: 30 },
-  'empty.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
-  'nodata.png': { width: 300, height: 300, title: '暂无内容', motif: 'box', hue: 200 },
+  // The empty-state pictures carry no text: the page writes its own caption under them.
+  'empty.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
+  'nodata.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
+  'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
+  'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
+  'project_intro.png': { width: 160, height: 160, title: '', motif: 'tooth', round: true, hue: 176 },
+  'xiadan_liucheng.png': {
+    width: 750,
+    height: 180,
+    hue: 176,
+    title: '选套餐 → 在线支付 → 预约到店 → 出示券码',
+    subtitle: '下单流程',
+    motif: 'none',
+  },
+  // The self-run mall and its help-to-discount page.
+  'goodsdtl_top_bkg.png': { width: 750, height: 120, hue: 355, title: '', motif: 'none' },
+  'fenxiangbkgNEW.png': { width: 750, height: 420, hue: 8, title: '', motif: 'sparkle' },
+  'photodef.png': { width: 120, height: 120, hue: 30, title: '待助力', motif: 'none', round: true },
+  'jindutiao.png': { width: 600, height: 24, hue: 20, title: '', motif: 'none' },
+  'help_toindex.png': { width: 690, height: 140, hue: 18, title: '去商城逛逛', subtitle: '更多好物 好友助力0元购', motif: 'box' },
+  'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
+  'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
+  'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

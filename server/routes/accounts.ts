@@ -3,10 +3,11 @@ import type { AppContext } from '../context'
 import type { UserRow } from '../services/users'
 import { apiPost } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { fields, int, text } from '../http/fields'
-import { adminAction } from '../http/admin'
+import { int, line, text } from '../http/fields'
+import { isRecord, readJson } from '../lib/json'
 import { isMobile } from '../lib/text'
 import { hashPassword, verifyPassword } from '../lib/password'
+import { TOO_MANY_TRIES } from '../lib/limiter'
 import { consumeCode, issueCode } from '../services/smsCodes'
 import { createUser, findUserByMobile, findUserByUnionId, notePushClient, startSession, userRecord } from '../services/users'
 
@@ -15,6 +16,8 @@ const BAD_LOGIN = '手机号或密码错误'
 const BAD_CODE = '验证码错误或已过期'
 const REGISTERED = '该手机号已注册'
 const NO_DEMO = '演示模式已关闭，暂不支持微信登录'
+/** The shortest password a new account may have. */
+const MIN_PASSWORD = 6
 
 /** Only pictures of this origin or over http(s) are taken as avatars. */
 function safeAvatar(url: string): string {
@@ -33,37 +36,38 @@ interface WeChatProfile {
 }
 
 function readProfile(encryptData: string): WeChatProfile | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(encryptData, 'base64').toString('utf8'))
-    return value !== null && typeof value === 'object' ? (value as WeChatProfile) : null
-  } catch {
-    return null
-  }
+  const value = readJson(Buffer.from(encryptData, 'base64').toString('utf8'))
+  return isRecord(value) ? (value as WeChatProfile) : null
 }
 
 const str = (v: unknown, max = 100) => (typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '')
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock, settings } = ctx
+  const { db, clock, settings, limiter } = ctx
 
   function login(user: UserRow, isNew: boolean, uniCid: string) {
     notePushClient(db, user.id, uniCid)
     return ok(userRecord(user, startSession(db, clock, user.id), isNew), { message: '登录成功' })
   }
 
-  apiPost(app, 'auth/user/login', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/user/login', { user: 'none' }, async ({ req, fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const password = text(f, 'password', 200)
     if (password === '') return fail(400, '请填写您的密码')
+    // Password and SMS logins share the account's count.
+    const attempt = limiter.attempt('patient-login', mobile, req.ip)
+    if (attempt.locked) return fail(429, TOO_MANY_TRIES)
     const user = isMobile(mobile) ? findUserByMobile(db, mobile) : undefined
     const good = await verifyPassword(password, user?.password_hash)
-    if (!user || !good) return fail(400, BAD_LOGIN)
+    if (!user || !good) {
+      attempt.fail()
+      return fail(400, BAD_LOGIN)
+    }
+    attempt.succeed()
     return login(user, false, text(f, 'uni_cid', 128))
   })
 
-  apiPost(app, 'auth/mobile/sendcode', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/mobile/sendcode', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const type = int(f, 'type', 0)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
@@ -74,22 +78,27 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Login by SMS code; a number without an account gets one (the page asks to accept the agreement).
-  apiPost(app, 'auth/mobile/login', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/mobile/login', { user: 'none' }, async ({ req, fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
-    if (!consumeCode(ctx, mobile, 0, text(f, 'code', 20))) return fail(400, BAD_CODE)
+    const attempt = limiter.attempt('patient-login', mobile, req.ip)
+    if (attempt.locked) return fail(429, TOO_MANY_TRIES)
+    if (!consumeCode(ctx, mobile, 0, text(f, 'code', 20))) {
+      attempt.fail()
+      return fail(400, BAD_CODE)
+    }
+    attempt.succeed()
     const existing = findUserByMobile(db, mobile)
     const user = existing ?? createUser(db, clock, { mobile, skey: text(f, 'skey', 64), uniCid: text(f, 'uni_cid', 128) })
     return login(user, !existing, text(f, 'uni_cid', 128))
   })
 
-  apiPost(app, 'auth/user/register', async (req) => {
-    const f = fields(req)
+  apiPost(app, 'auth/user/register', { user: 'none' }, async ({ fields: f }) => {
     const mobile = text(f, 'phonenum', 20)
     const password = text(f, 'password', 200)
     if (!isMobile(mobile)) return fail(400, BAD_MOBILE)
     if (password === '') return fail(400, '请填写您的密码')
+    if ([...password].length < MIN_PASSWORD) return fail(400, `密码不能少于${MIN_PASSWORD}位`)
     if (password.length > 64) return fail(400, '密码不能超过64位')
     if (findUserByMobile(db, mobile)) return fail(400, REGISTERED)
     if (!consumeCode(ctx, mobile, 1, text(f, 'code', 20))) return fail(400, BAD_CODE)
@@ -101,10 +110,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // WeChat quick login. Only the sandbox produces these ids, so they are trusted in demo mode only.
-  apiPost(app, 'user/union/register', async (req) => {
+  apiPost(app, 'user/union/register', { user: 'none' }, async ({ fields: f }) => {
     if (!settings.demoMode) return fail(403, NO_DEMO)
-    const f = fields(req)
-    const unionId = text(f, 'union_id', 128)
+    const unionId = line(f, 'union_id', 128)
     if (unionId === '') return fail(400, '微信授权信息不完整')
     const existing = findUserByUnionId(db, unionId)
     const user =
@@ -113,20 +121,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         unionId,
         openid: text(f, 'openid', 128),
         source: int(f, 'source', 1),
-        nickName: text(f, 'nick_name', 50),
+        nickName: line(f, 'nick_name', 50),
         avatar: safeAvatar(text(f, 'avatar', 600)),
         gender: int(f, 'gender', 0),
-        province: text(f, 'province', 50),
-        city: text(f, 'city', 50),
+        province: line(f, 'province', 50),
+        city: line(f, 'city', 50),
         skey: text(f, 'skey', 64),
       })
     return login(user, !existing, text(f, 'uni_cid', 128))
   })
 
   // WeChat profile authorisation: `encryptData` as the sandbox sends it (see README). Demo mode only.
-  apiPost(app, 'auth/wx/register', async (req) => {
+  apiPost(app, 'auth/wx/register', { user: 'none' }, async ({ fields: f }) => {
     if (!settings.demoMode) return fail(403, NO_DEMO)
-    const f = fields(req)
     if (text(f, 'code', 200) === '') return fail(400, '微信登录凭证缺失')
     const profile = readProfile(text(f, 'encryptData', 20_000))
     const unionId = str(profile?.unionId, 128) || str(profile?.openId, 128)
@@ -147,7 +154,4 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })
     return login(user, !existing, '')
   })
-
-  // The SMS stand-in's inbox: { mobile? } → the latest messages.
-  adminAction(app, 'sms', (body) => ({ ok: true, messages: ctx.sms.list(typeof body.mobile === 'string' ? body.mobile : undefined) }))
 }

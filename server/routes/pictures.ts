@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import type { PictureDesign } from '../pictures/svg'
 import { renderPicture } from '../pictures/svg'
 import { miniPicture } from '../pictures/mini'
-import { registerSeedKinds } from '../pictures/registry'
+import { SEED_PICTURES } from '../pictures/registry'
 
 /** The watermark text of an image-processing query ("?watermark/4/text/<url-safe base64>/..."), if any. */
 export function watermarkOf(rawUrl: string): string | undefined {
@@ -25,9 +25,7 @@ function sendSvg(reply: FastifyReply, design: PictureDesign) {
 }
 
 /** Pictures drawn by the server: /img/mini/<name> and /img/seed/<kind>/<id>.svg. */
-export function register(app: FastifyInstance, { db, pictures }: AppContext): void {
-  registerSeedKinds(pictures)
-
+export function register(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Params: { name: string } }>('/img/mini/:name', async (req, reply) => {
     const design = miniPicture(req.params.name)
     if (!design) return reply.code(404).send('not found')
@@ -36,7 +34,7 @@ export function register(app: FastifyInstance, { db, pictures }: AppContext): vo
 
   app.get<{ Params: { kind: string; file: string } }>('/img/seed/:kind/:file', async (req, reply) => {
     const m = /^([A-Za-z0-9_-]{1,40})\.svg$/.exec(req.params.file)
-    const draw = pictures.get(req.params.kind)
+    const draw = Object.prototype.hasOwnProperty.call(SEED_PICTURES, req.params.kind) ? SEED_PICTURES[req.params.kind] : undefined
     const design = m && draw ? draw(m[1], db) : null
     if (!design) return reply.code(404).send('not found')
     return sendSvg(reply, { ...design, watermark: watermarkOf(req.raw.url ?? '') ?? design.watermark })

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { apiPost } from '../http/api'
 import { ok } from '../http/envelope'
-import { fields, text } from '../http/fields'
+import { text } from '../http/fields'
 import { adminAction } from '../http/admin'
 import { isCleanText } from '../lib/text'
 import { getSetting, setSetting } from '../services/settings'
 
 /** The content check, the login page's switches and the app-update reply. */
 export function register(app: FastifyInstance, { db }: AppContext): void {
-  apiPost(app, 'vertify/vertifyText', async (req) => ok(isCleanText(text(fields(req), 'text', 20_000))))
+  apiPost(app, 'vertify/vertifyText', { user: 'none' }, ({ fields }) => ok(isCleanText(text(fields, 'text', 20_000))))
 
-  apiPost(app, 'versions', async () => ok({ ios: getSetting(db, 'versions.ios', '1') }))
+  apiPost(app, 'versions', { user: 'none' }, () => ok({ ios: getSetting(db, 'versions.ios', '1') }))
 
-  apiPost(app, 'activity/appUpdate', async () =>
+  apiPost(app, 'activity/appUpdate', { user: 'none' }, () =>
     ok({
       update_status: Number(getSetting(db, 'update.status', '0')) || 0,
       version: getSetting(db, 'update.version'),

@@ -5,6 +5,8 @@
  * "查询无结果" for a point no known district lies near.
  */
 
+import { distanceKm } from '../lib/geo'
+
 export interface District {
   adcode: string
   province: string
@@ -79,14 +81,6 @@ export const PLACES: Place[] = [
 const DISTRICT_RADIUS_KM = 25
 
 /** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
 /** The nearest known district within reach of a point, if any. */
 export function districtAt(lat: number, lng: number): District | undefined {
   let best: District | undefined

@@ -1,9 +1,15 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/types'
 import type { Clock } from '../lib/clock'
-import { localTime } from '../lib/clock'
+import { DAY, localTime, MINUTE } from '../lib/clock'
+import type { Paged } from '../http/paging'
+import type { PageAsk, PagedSql } from './paged'
+import { fenToYuan } from '../lib/money'
+import { jsonRecord } from '../lib/json'
 import { randomDigits } from '../lib/tokens'
 import { getSetting } from './settings'
+import { pagedQuery } from './paged'
+import { priceWithPromotion, runningPromotion } from './promotions'
 
 /**
  * Package orders: the server's own price of an order (package, running promotion, one coupon
@@ -51,6 +57,8 @@ export interface OrderRow {
   updated_at: string
   pay_at: string | null
   deleted_at: string | null
+  /** Until when the unpaid order holds its units of stock. */
+  reserved_until: string | null
 }
 
 /** Order states (`progress`). */
@@ -72,19 +80,9 @@ export function findPackage(db: DB, id: number): PackageRow | undefined {
     .get(id) as PackageRow | undefined
 }
 
-/** The price of a package while a promotion may run: the special price when it is lower. */
-export function priceWithPromotion(saleFen: number, promotionFen: number | null | undefined): number {
-  return promotionFen !== null && promotionFen !== undefined && promotionFen > 0 ? Math.min(promotionFen, saleFen) : saleFen
-}
-
-/** The unit price now, the same the catalogue shows: the running promotion (soonest to end) applied. */
+/** The unit price now, the same the catalogue shows: the running promotion applied. */
 export function unitPriceFen(db: DB, pkg: PackageRow, now: string): number {
-  const promo = db
-    .prepare(
-      'SELECT special_price_fen FROM promotions WHERE package_id = ? AND start_at <= ? AND end_at > ? ORDER BY end_at ASC, id ASC LIMIT 1',
-    )
-    .get(pkg.id, now, now) as { special_price_fen: number } | undefined
-  return priceWithPromotion(pkg.sale_price_fen, promo?.special_price_fen)
+  return priceWithPromotion(pkg.sale_price_fen, runningPromotion(db, pkg.id, now)?.special_price_fen)
 }
 
 export interface CoinRules {
@@ -144,6 +142,27 @@ export function usableCoupons(db: DB, userId: number, pkg: PackageRow, now: stri
   return rows.filter((c) => accepts(db, c.coupon_id, pkg, unit))
 }
 
+/**
+ * Gives the user an unused coupon of kind `couponId`, valid `days` (the kind's own validity
+ * when absent). Undefined when no such kind is on offer.
+ */
+export function grantCoupon(db: DB, clock: Clock, userId: number, couponId: number, days?: number) {
+  const kind = db.prepare('SELECT id, name, valid_days FROM coupon_kinds WHERE id = ? AND status = 1').get(couponId) as
+    | { id: number; name: string; valid_days: number }
+    | undefined
+  if (!kind) return undefined
+  const now = clock.now()
+  const expiredAt = localTime(now + (days ?? kind.valid_days) * DAY)
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, received_at, expired_at) VALUES (?, ?, 0, ?, ?)')
+    .run(userId, kind.id, localTime(now), expiredAt)
+  return { user_coupon_id: Number(lastInsertRowid), coupon_id: kind.id, name: kind.name, expired_at: expiredAt }
+}
+
+export function couponKinds(db: DB): Array<{ id: number; name: string }> {
+  return db.prepare('SELECT id, name FROM coupon_kinds WHERE status = 1 ORDER BY id').all() as Array<{ id: number; name: string }>
+}
+
 export interface OrderChoice {
   num: number
   /** 0 for none. */
@@ -165,7 +184,6 @@ export interface Priced {
 /** The server's price of an order, or the refusal a person reads. */
 export function priceOrder(db: DB, userId: number, pkg: PackageRow, choice: OrderChoice, now: string): Priced | { error: string } {
   if (!Number.isSafeInteger(choice.num) || choice.num < 1) return { error: '购买数量有误' }
-  if (choice.num > pkg.stock) return { error: '库存不足' }
   const unitFen = unitPriceFen(db, pkg, now)
   const subtotalFen = unitFen * choice.num
   const base: Priced = {
@@ -214,17 +232,85 @@ export interface Contact {
   phone: string
 }
 
-/** Creates the package order at `progress` 0; the coupon is held by it until paid or cancelled. */
-export function createPackageOrder(db: DB, clock: Clock, userId: number, pkg: PackageRow, priced: Priced, contact: Contact): OrderRow {
+/** What the order rules need to know beyond the data. */
+export interface OrderRules {
+  /** Minutes an unpaid order holds its units. */
+  holdMinutes: number
+  /** Unpaid orders a user may have at a time. */
+  unpaidCap: number
+}
+
+/**
+ * Units of a package other unpaid orders hold now (each until its `reserved_until`); the order
+ * `exceptOrderId` is left out (the one being paid).
+ */
+export function heldUnits(db: DB, packageId: number, now: string, exceptOrderId = 0): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(num), 0) AS n FROM orders
+      WHERE product_id = ? AND progress = 0 AND reserved_until > ? AND type = 0 AND pay_status = 0 AND deleted_at IS NULL AND id != ?`,
+    )
+    .get(packageId, now, exceptOrderId) as { n: number }
+  return row.n
+}
+
+/** Units of a package one more order may take now: its stock (paid orders are taken off it) less what unpaid orders hold. */
+export function stockLeft(db: DB, packageId: number, now: string, exceptOrderId = 0): number {
+  const row = db.prepare('SELECT stock FROM packages WHERE id = ?').get(packageId) as { stock: number } | undefined
+  return Math.max(0, (row?.stock ?? 0) - heldUnits(db, packageId, now, exceptOrderId))
+}
+
+/**
+ * Units an unpaid order may take when it is paid: while its own hold lasts, the stock (its units
+ * were set aside when it was made); after that, what other orders' live holds leave.
+ */
+export function unitsForOrder(db: DB, order: OrderRow, now: string): number {
+  const ownHold = order.reserved_until !== null && order.reserved_until > now
+  const row = db.prepare('SELECT stock FROM packages WHERE id = ?').get(order.product_id) as { stock: number } | undefined
+  return Math.max(0, (row?.stock ?? 0) - (ownHold ? 0 : heldUnits(db, order.product_id, now, order.id)))
+}
+
+/** The refusal of an order for more units than are left. */
+export function stockRefusal(left: number): string {
+  return left <= 0 ? '该套餐已售罄' : `库存不足，仅剩${left}份`
+}
+
+export function unpaidOrders(db: DB, userId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND progress = 0 AND pay_status = 0 AND deleted_at IS NULL')
+    .get(userId) as { n: number }
+  return row.n
+}
+
+function holdUntil(clock: Clock, rules: OrderRules): string {
+  return localTime(clock.now() + rules.holdMinutes * MINUTE)
+}
+
+/**
+ * Creates the package order at `progress` 0 when the user may have another unpaid order and the
+ * units are left; it holds them for `holdMinutes`, and its coupon until paid or cancelled.
+ */
+export function createPackageOrder(
+  db: DB,
+  clock: Clock,
+  rules: OrderRules,
+  userId: number,
+  pkg: PackageRow,
+  priced: Priced,
+  contact: Contact,
+): OrderRow | { error: string } {
   const now = localTime(clock.now())
-  return db.transaction(() => {
+  return db.transaction((): OrderRow | { error: string } => {
+    if (unpaidOrders(db, userId) >= rules.unpaidCap) return { error: `您有${rules.unpaidCap}个未支付的订单，请先支付或取消其中一个` }
+    const left = stockLeft(db, pkg.id, now)
+    if (priced.num > left) return { error: stockRefusal(left) }
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO orders (trade_no, user_id, type, clinic_id, product_id, product_name, product_pic, unit_price_fen, num,
         total_fee_fen, coupon_fee_fen, point_fee_fen, point_used, cash_fee_fen, user_coupon_id, coupon_type, pay_status, progress,
-        contact_name, contact_phone, created_at, updated_at)
+        contact_name, contact_phone, created_at, updated_at, reserved_until)
         VALUES (@trade_no, @user_id, 0, @clinic_id, @product_id, @product_name, @product_pic, @unit, @num, @total, @coupon_fee, @point_fee,
-        @point_used, @cash, @user_coupon_id, @coupon_type, 0, 0, @contact_name, @contact_phone, @now, @now)`,
+        @point_used, @cash, @user_coupon_id, @coupon_type, 0, 0, @contact_name, @contact_phone, @now, @now, @reserved_until)`,
       )
       .run({
         trade_no: newTradeNo(db, now),
@@ -245,6 +331,7 @@ export function createPackageOrder(db: DB, clock: Clock, userId: number, pkg: Pa
         contact_name: contact.name,
         contact_phone: contact.phone,
         now,
+        reserved_until: holdUntil(clock, rules),
       })
     const id = Number(lastInsertRowid)
     if (priced.coupon) holdCoupon(db, priced.coupon.user_coupon_id, id)
@@ -261,6 +348,21 @@ export function findOrderByTradeNo(db: DB, tradeNo: string, userId: number): Ord
   return db.prepare('SELECT * FROM orders WHERE trade_no = ? AND user_id = ? AND deleted_at IS NULL').get(tradeNo, userId) as
     | OrderRow
     | undefined
+}
+
+/**
+ * Paying an unpaid order again: when its units are still there (`unitsForOrder`), it holds them
+ * anew for `holdMinutes`.
+ */
+export function holdForRepay(db: DB, clock: Clock, rules: OrderRules, order: OrderRow): { ok: true } | { ok: false; error: string } {
+  return db.transaction(() => {
+    if (order.type === 0) {
+      const left = unitsForOrder(db, order, localTime(clock.now()))
+      if (order.num > left) return { ok: false as const, error: stockRefusal(left) }
+    }
+    db.prepare('UPDATE orders SET reserved_until = ? WHERE id = ?').run(holdUntil(clock, rules), order.id)
+    return { ok: true as const }
+  })()
 }
 
 /** The order that last asked for the coupon holds it; the coupon stays unused until paid. */
@@ -316,11 +418,16 @@ export function settleOrder(
     if (order.pay_status !== 0 || order.progress !== PROGRESS.unpaid) return { ok: false as const, error: '订单已支付或已取消' }
     if (couponUsedElsewhere(db, order)) return { ok: false as const, error: '优惠券已使用' }
     if (!coinsStillThere(db, order)) return { ok: false as const, error: '贝币余额不足' }
+    // Two payments never both take the last unit: the stock is read again in this transaction.
+    if (order.type === 0) {
+      const left = unitsForOrder(db, order, now)
+      if (order.num > left) return { ok: false as const, error: stockRefusal(left) }
+    }
     if (order.user_coupon_id !== null) {
       db.prepare('UPDATE user_coupons SET status = 1, used_at = ?, order_id = ? WHERE id = ?').run(now, order.id, order.user_coupon_id)
     }
     if (order.point_used > 0) db.prepare('UPDATE users SET point = point - ? WHERE id = ?').run(order.point_used, userId)
-    db.prepare('UPDATE orders SET pay_status = 1, progress = ?, pay_at = ?, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE orders SET pay_status = 1, progress = ?, pay_at = ?, updated_at = ?, reserved_until = NULL WHERE id = ?').run(
       PROGRESS.paid,
       now,
       now,
@@ -347,8 +454,131 @@ export function cancelOrder(db: DB, clock: Clock, orderId: number, userId: numbe
   return db.transaction(() => {
     const order = findOrder(db, orderId, userId)
     if (!order || order.pay_status !== 0 || order.progress !== PROGRESS.unpaid) return false
-    db.prepare('UPDATE orders SET progress = ?, updated_at = ? WHERE id = ?').run(PROGRESS.cancelled, now, order.id)
+    db.prepare('UPDATE orders SET progress = ?, updated_at = ?, reserved_until = NULL WHERE id = ?').run(PROGRESS.cancelled, now, order.id)
     db.prepare('UPDATE user_coupons SET order_id = NULL WHERE order_id = ? AND status = 0').run(order.id)
     return true
   })()
+}
+
+/** The order lists page by ten. */
+export const ORDER_PAGE_SIZE = 10
+
+/** The shop name of a mall order, which no clinic sells. */
+export const SELF_RUN_SHOP = '皓贝自营'
+
+export interface OrderFilter {
+  /** 0 package orders, 1 mall orders. */
+  type: 0 | 1
+  /** One state only; null for all. */
+  progress: number | null
+}
+
+interface OrderListRow {
+  id: number
+  trade_no: string
+  progress: number
+  type: number
+  shop_name: string | null
+  product_name: string
+  product_pic: string
+  product_id: number
+  created_at: string
+  cash_fee_fen: number
+  express_no: string
+}
+
+/**
+ * The user's orders of one type, newest first. Both forms of the filter are served by an
+ * index in this order (orders_user_newest, orders_user), so no sort runs over all the user's orders.
+ */
+export function listOrders(db: DB, userId: number, filter: OrderFilter, ask: PageAsk): Paged<unknown> {
+  return pagedQuery(db, orderListQuery(userId, filter), ask)
+}
+
+export function orderListQuery(userId: number, filter: OrderFilter): PagedSql<OrderListRow, unknown> {
+  return {
+    select: `o.id, o.trade_no, o.progress, o.type, c.name AS shop_name, o.product_name, o.product_pic, o.product_id,
+        o.created_at, o.cash_fee_fen, o.express_no`,
+    from: 'orders o',
+    join: 'LEFT JOIN clinics c ON c.id = o.clinic_id',
+    where: `o.user_id = @user AND o.type = @type AND o.deleted_at IS NULL${filter.progress === null ? '' : ' AND o.progress = @progress'}`,
+    orderBy: 'o.created_at DESC, o.id DESC',
+    params: { user: userId, type: filter.type, progress: filter.progress },
+    size: ORDER_PAGE_SIZE,
+    map: (r) => ({
+      id: r.id,
+      trade_no: r.trade_no,
+      progress: r.progress,
+      type: r.type,
+      shop_name: r.shop_name ?? SELF_RUN_SHOP,
+      product_name: r.product_name,
+      product_pic: r.product_pic,
+      clinic_product_id: r.product_id,
+      created_at: r.created_at,
+      cash_fee: fenToYuan(r.cash_fee_fen),
+      express_no: r.express_no,
+    }),
+  }
+}
+
+/** The clinic a package order names, as the order pages show it. */
+export function clinicOfOrder(db: DB, clinicId: number) {
+  return db.prepare('SELECT id, logo, name, business_hours FROM clinics WHERE id = ?').get(clinicId) as
+    | { id: number; logo: string; name: string; business_hours: string }
+    | undefined
+}
+
+export interface VoucherRow {
+  id: number
+  code: string
+  write_off: number
+  refund_status: number
+  price_fen: number
+  coupon_fee_fen: number
+}
+
+export function orderVouchers(db: DB, orderId: number): VoucherRow[] {
+  return db
+    .prepare('SELECT id, code, write_off, refund_status, price_fen, coupon_fee_fen FROM vouchers WHERE order_id = ? ORDER BY id')
+    .all(orderId) as VoucherRow[]
+}
+
+/** When a mall order was shipped, if it was. */
+export function shippedAt(db: DB, orderId: number): string | undefined {
+  return (db.prepare('SELECT shipped_at FROM order_shipments WHERE order_id = ?').get(orderId) as { shipped_at: string } | undefined)
+    ?.shipped_at
+}
+
+/** A mall order's delivery address (`city`, `county`, `address`); {} when none. */
+export function addressOf(order: OrderRow): Record<string, unknown> {
+  return jsonRecord(order.address_json || '{}')
+}
+
+/** Marks a shipped mall order received; false unless it is one. */
+export function receiveOrder(db: DB, clock: Clock, order: OrderRow): boolean {
+  if (order.type !== 1 || order.progress !== PROGRESS.shipped) return false
+  db.prepare('UPDATE orders SET progress = ?, updated_at = ? WHERE id = ?').run(PROGRESS.received, localTime(clock.now()), order.id)
+  return true
+}
+
+/** Any user's order by id, for the operator. */
+export function anyOrder(db: DB, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL').get(id) as OrderRow | undefined
+}
+
+/** Ships a paid mall order under `expressNo`. */
+export function shipOrder(db: DB, clock: Clock, order: OrderRow, expressNo: string): void {
+  const at = localTime(clock.now())
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET progress = ?, express_no = ?, updated_at = ? WHERE id = ?').run(PROGRESS.shipped, expressNo, at, order.id)
+    db.prepare('INSERT OR REPLACE INTO order_shipments (order_id, express_no, shipped_at) VALUES (?, ?, ?)').run(order.id, expressNo, at)
+  })()
+}
+
+/** The code of a voucher of the user's own order. */
+export function voucherCodeOf(db: DB, voucherId: number, userId: number): string | undefined {
+  const row = db
+    .prepare('SELECT v.code FROM vouchers v JOIN orders o ON o.id = v.order_id WHERE v.id = ? AND o.user_id = ? AND o.deleted_at IS NULL')
+    .get(voucherId, userId) as { code: string } | undefined
+  return row?.code
 }

@@ -1,7 +1,8 @@
+import type { AppContext } from '../context'
 import type { DB } from '../db/types'
 import type { Clock } from '../lib/clock'
-import { localTime } from '../lib/clock'
-import { newToken, randomShareKey, sha256 } from '../lib/tokens'
+import { DAY, localTime } from '../lib/clock'
+import { newToken, randomShareKey, sameSecret, sha256 } from '../lib/tokens'
 
 export interface UserRow {
   id: number
@@ -123,6 +124,26 @@ export function startSession(db: DB, clock: Clock, userId: number): string {
     now,
   )
   return token
+}
+
+/** The oldest start time (local text) of a session still live: `sessionDays` ago. */
+export function sessionsSince({ clock, settings }: Pick<AppContext, 'clock' | 'settings'>): string {
+  return localTime(clock.now() - settings.sessionDays * DAY)
+}
+
+/**
+ * The user whose live session `token` is, when it is the user `userId` names; undefined
+ * otherwise. A session lasts `sessionDays` from its login.
+ */
+export function userOfSession(ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>, userId: string, token: string): UserRow | undefined {
+  if (!/^[0-9a-f]{64}$/.test(token) || !/^\d+$/.test(userId)) return undefined
+  const hash = sha256(token)
+  const session = ctx.db.prepare('SELECT user_id, token_hash, created_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { user_id: number; token_hash: string; created_at: string }
+    | undefined
+  if (!session || !sameSecret(session.token_hash, hash) || session.user_id !== Number(userId)) return undefined
+  if (session.created_at < sessionsSince(ctx)) return undefined
+  return findUserById(ctx.db, session.user_id)
 }
 
 /** Remembers the push client id the user's phone reported, when it sent one. */

@@ -1,12 +1,13 @@
 import type { Platform } from '@/platform'
 import { checkUpdate } from '@/static/utils/APPUpdate'
-import { log } from './log'
+import { log } from '@/config/log'
 import { Navigator, type UrlBinding } from './navigator'
 import { loadController } from './pages'
 import { createServices, LOGIN_PAGE } from './services'
 import type { Services } from './page'
+import { to } from './targets'
 
-export const MESSAGE_LIST_PAGE = '/pages/messageList/messageList'
+const MESSAGE_LIST_PAGE = to('pages/messageList/messageList')
 
 /** A payload that parses as JSON opens the notice list; anything else is ignored silently. */
 export function pushHandler(open: (url: string) => void) {

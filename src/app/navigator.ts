@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { log } from './log'
+import { log } from '@/config/log'
 import { ENTRY_PAGE, findPage, isTabPage, SHARE_KEY_FIELDS, type PageRow } from './registry'
 import type { PageLike, PageClass, PageContext, PageNav, Query, Services } from './page'
 
@@ -233,6 +233,7 @@ export class Navigator {
               .reverse()
           : []
       },
+      tabPage: (path) => this.state.tabs.find((e) => e.row.path === path)?.page,
     }
   }
 

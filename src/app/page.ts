@@ -4,10 +4,12 @@ import type { ApiClient, Envelope } from '@/common/request'
 import type { EndpointCatalogue } from '@/common/api'
 import type { LoginStore } from '@/static/utils/loginStore'
 import type { Util } from '@/static/utils/util'
-import type { Settings } from './settings'
-import type { PageRow } from './registry'
+import type { Settings } from '@/config/settings'
+import type { PagePath, PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
-import { log } from './log'
+import type { ImageUploader } from '@/static/utils/qiniuUploader'
+import type { PictureHost } from '@/static/utils/pictures'
+import { log } from '@/config/log'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
 export type Query = Record<string, string>
@@ -21,6 +23,8 @@ export interface Services {
   login: LoginStore
   util: Util
   settings: Settings
+  /** The image uploader (object storage), one for the app. */
+  uploader: ImageUploader
 }
 
 /** What a page may do to the page stack and its own frame. */
@@ -38,6 +42,8 @@ export interface PageNav {
   pageBelow(): PageLike | undefined
   /** The paths of the pages below this one, nearest first. */
   pathsBelow(): string[]
+  /** The live controller of a tab page once it was created (tab pages are kept), for pages that reset one. */
+  tabPage(path: PagePath): PageLike | undefined
 }
 
 export interface PageContext {
@@ -80,8 +86,11 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $request: ApiClient
   protected readonly $api: EndpointCatalogue
   protected readonly $imgUrl: string
+  /** The date and paging helpers; lists page through `Pager`, which applies `getMorePage`'s rule. */
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
+  /** The app's image uploader; forms upload through `new PictureUploads(this.pictureHost())`, which follows the upload convention. */
+  protected readonly $uploader: ImageUploader
 
   private readonly timers = new Set<TimerHandle>()
   /** The number of the newest call per step of `latest()`. */
@@ -101,6 +110,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
     this.$imgUrl = ctx.services.imgUrl
     this.$util = ctx.services.util
     this.loginStore = ctx.services.login
+    this.$uploader = ctx.services.uploader
     this.state = reactive(this.initialState()) as S
   }
 
@@ -243,6 +253,17 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       open: (url) => (this.alive ? this.nav.navigateTo(url) : undefined),
       reload: reload && (() => (this.alive ? reload() : undefined)),
       log: (step, values) => this.log(step, values),
+    }
+  }
+
+  /** What picture uploads need of this page (`PictureUploads`); late outcomes after unload change nothing. */
+  protected pictureHost(): PictureHost {
+    return {
+      media: this.platform.media,
+      ui: this.ui,
+      uploader: this.$uploader,
+      log: (step, values) => this.log(step, values),
+      alive: () => this.alive,
     }
   }
 

@@ -18,6 +18,7 @@ function moduleKey(path: string): string {
   return `../${path}.ts`
 }
 
+/** Whether the page has a controller of its own (the hostile-replies harness covers those). */
 export function hasController(path: string): boolean {
   return moduleKey(path) in modules
 }

@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { settings } from '@/config/settings'
 
 /** Window options of a registered page. */
 export interface WindowOptions {

@@ -1,19 +1,31 @@
 import type { Platform } from '@/platform'
 import { ApiClient, codeIs, type MergedOptions, type RawReply } from '@/common/request'
 import { api } from '@/common/api'
-import { LoginStore, text } from '@/static/utils/loginStore'
+import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
-import { settings } from './settings'
+import { settings } from '@/config/settings'
+import { ImageUploader } from '@/static/utils/qiniuUploader'
+import { to } from './targets'
 import type { Services } from './page'
 
-export const LOGIN_PAGE = '/pages2/APPlogin/login'
+export const LOGIN_PAGE = to('pages2/APPlogin/login')
 const LOGIN_PATH = LOGIN_PAGE.slice(1)
 
-/** The request hook: the stored user's `id` and `token` go into every body, replacing the page's own. */
+/** A login field as the stored record holds it: a text or a number goes as it is, anything else as the empty text. */
+function storedValue(value: unknown): string | number {
+  return typeof value === 'string' || typeof value === 'number' ? value : ''
+}
+
+/** The stored user's `id` and `token` as the record's own values (10001 stays a number); empty texts when nobody is logged in. */
+export function loginFields(login: LoginStore): { user_id: string | number; token: string | number } {
+  const user = login.currentUser()
+  return { user_id: storedValue(user?.id), token: storedValue(user?.token) }
+}
+
+/** The request hook: the login fields go into every body, replacing the page's own. */
 export function loginFieldsHook(login: LoginStore) {
   return (options: MergedOptions): MergedOptions => {
-    const user = login.currentUser()
-    options.data = { ...options.data, user_id: text(user?.id), token: text(user?.token) }
+    options.data = { ...options.data, ...loginFields(login) }
     return options
   }
 }
@@ -53,5 +65,12 @@ export function createServices(platform: Platform, openLogin: () => void, topPat
     return sent
   })
   request.interceptors.response(loginRequiredHook(openLogin, (options) => options !== undefined && fromLoginPage.has(options)))
-  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings }
+  const uploader = new ImageUploader(platform.http, {
+    region: settings.uploadRegion,
+    uploadUrl: settings.uploadUrl,
+    tokenUrl: settings.uploadTokenUrl,
+    imageDomain: settings.imageDomain,
+    timeout: settings.timeout,
+  })
+  return { platform, request, api, imgUrl: api.imgUrl, login, util, settings, uploader }
 }

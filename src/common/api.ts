@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 /**
  * The endpoint catalogue: every backend path the client knows, by group and key, with the

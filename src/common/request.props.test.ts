@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createTestApp } from '@test/kit'
 import { codeIs, REFUSED_TEXT } from './request'
-import { redact } from '@/app/log'
+import { redact } from '@/config/log'
 
 describe('reply handling', () => {
   it('never throws on any JSON body except the 402 refusal, and always ends the indicator', async () => {

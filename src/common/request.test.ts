@@ -67,7 +67,19 @@ describe('ApiClient', () => {
     await app.services.request.get(api.index.shopList, { data: { user_id: 99 } })
     const last = app.backend.last(api.index.shopList)!
     expect(last.method).toBe('GET')
-    expect(last.body).toEqual({ user_id: '12', token: 'T12' })
+    expect(last.body).toEqual({ user_id: 12, token: 'T12' })
+  })
+
+  it.each([
+    ['a number stays a number', 10001, 10001],
+    ['a text stays a text', '10001', '10001'],
+    ['anything else goes as the empty text', { id: 1 }, ''],
+  ])('the stored id: %s', async (_name, id, sent) => {
+    const app = createTestApp()
+    app.backend.on('any', { code: 200 })
+    app.loginAs({ id: id as string | number })
+    await app.services.request.post('any', {})
+    expect(app.backend.last('any')!.body.user_id).toStrictEqual(sent)
   })
 
   it('opens the login page once for each call answered 402 and fails them', async () => {

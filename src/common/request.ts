@@ -93,6 +93,7 @@ export class ApiClient {
     this.config = this.merge(this.config, partial)
   }
 
+  /** Part of the client's contract like `put` and `delete`: kept for the pages that will need them. */
   getConfig(): ApiConfig {
     return deepCopy(this.config)
   }

@@ -132,14 +132,41 @@ export interface ChosenFile {
   path: string
   size: number
   name?: string
+  /** The MIME type when the platform knows it ("image/jpeg", "video/mp4"). */
   type?: string
 }
 
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** The most pictures the person may choose (1 to 9); more chosen are cut to it. */
+  count: number
+  /** Where from; both (the default) lets the person pick either. */
+  sourceType?: MediaSource[]
+  /** "original" and/or "compressed"; with "compressed" a large picture is scaled down as JPEG. */
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+  /** Seconds; a camera recording stops there where the platform can tell it. */
+  maxDuration?: number
+}
+
+export interface ChosenVideo extends ChosenFile {
+  /** Seconds, when the platform could read it. */
+  duration?: number
+}
+
 export interface Media {
-  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'>; sizeType?: string[] }): Promise<ChosenFile[]>
-  chooseVideo(options: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<ChosenFile & { duration?: number }>
+  /** Resolves with one or more files in the order chosen; rejects "cancelled" when nothing was chosen. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>
+  /** One video; rejects "cancelled" when nothing was chosen. */
+  chooseVideo(options: ChooseVideoOptions): Promise<ChosenVideo>
   previewImage(options: { urls: string[]; current?: number | string }): void
+  /** Saves a picture (an address or a downloaded file's path) to the album; in a browser it is downloaded as a file. */
   saveImageToAlbum(url: string): Promise<void>
+  /** Fetches a file; any answer but status 200 rejects with kind "failed". The path is valid for this run. */
   downloadFile(url: string): Promise<{ tempFilePath: string }>
 }
 
@@ -180,6 +207,8 @@ export interface Device {
   /** Opens the dialer with the number reduced to digits, "+" and "-". */
   makePhoneCall(phoneNumber: string): Promise<void>
   hideKeyboard(): void
+  /** Reports the on-screen keyboard's height in px whenever it changes (0 once it closes); returns the unsubscribe. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
   /** Opens a web address outside the app (a new browser tab). */
   openUrl(url: string): void
   /** Reloads the whole app (after a hot update). */
@@ -273,12 +302,29 @@ export interface UpdateReply {
 export interface Updater {
   /** The installed app version (`getCurrentNo`). */
   getCurrentNo(): Promise<{ version: string; versionCode: number }>
-  /** Shows the offer; calls `accept` when the user accepts (`updatePopup`). */
-  updatePopup(reply: UpdateReply, accept: () => void): void
+  /**
+   * Shows the offer; calls `accept` when the user accepts (`updatePopup`). The popup sizes its
+   * text by `measure`, the lines a text takes at a width (the update check's `drawtext`).
+   */
+  updatePopup(reply: UpdateReply, accept: () => void, measure: (text: string, maxWidth: number) => number): void
   /** Downloads and installs (`getDownload`); never runs code that is not from an allowed host. */
   getDownload(url: string, kind: 'package' | 'hot'): Promise<void>
   /** Opens the store or web address in the system. */
   openInSystem(url: string): void
+}
+
+// ---------------------------------------------------------------- address bar
+
+/** The browser's address bar as the navigator drives it; the navigator's own `UrlBinding` has this shape. */
+export interface UrlBinding {
+  /** The page address the app was opened at ("path?query"), or null. */
+  initial(): string | null
+  /** The top page and the stack depth after every change. */
+  sync(url: string, depth: number): void
+  /** The browser's back was pressed. */
+  onBack(handler: () => void): void
+  /** The address was changed from outside the app ("path?query"). */
+  onOpen?(handler: (url: string) => void): void
 }
 
 // ---------------------------------------------------------------- the whole

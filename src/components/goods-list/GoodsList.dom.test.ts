@@ -16,11 +16,12 @@ const item: PackageSummary = {
   shop_logo: '',
 }
 
-/** The lines of a card's body, top to bottom; the parts of a line joined by " | ". */
+/** The lines of a card's body, top to bottom; the parts of a line (its own spans) joined by " | ". */
 function bodyTexts(card: ReturnType<typeof mount>): string[] {
-  return card.findAll('.goods-card__body > p').map((p) => {
-    const parts = p.findAll('span')
-    return parts.length > 0 ? parts.map((part) => part.text()).join(' | ') : p.text()
+  const body = card.find('.goods-card__body').element
+  return [...body.children].map((line) => {
+    const parts = [...line.children].filter((part) => part.tagName === 'SPAN')
+    return parts.length > 0 ? parts.map((part) => part.textContent?.trim()).join(' | ') : (line.textContent?.trim() ?? '')
   })
 }
 

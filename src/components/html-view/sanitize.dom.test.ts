@@ -74,6 +74,33 @@ describe('sanitizeHtml', () => {
     expect(out.querySelector('span')?.hasAttribute('style')).toBe(false)
   })
 
+  it('a link made to cover the app keeps its text and target but none of its placement', () => {
+    const payload =
+      '<p>活动规则</p><a href="https://evil.example/login" style="position:fixed;top:0;left:0;right:0;bottom:0;' +
+      'z-index:2147483647;display:block;width:100%;height:100%;background:#fff;color:#333">登录已过期，请重新登录</a>'
+    const link = parse(payload).querySelector('a')!
+    expect(link.textContent).toBe('登录已过期，请重新登录')
+    expect(link.getAttribute('href')).toBe('https://evil.example/login')
+    expect(link.getAttribute('style')).toBe('width:100%; height:100%; background:#fff; color:#333')
+  })
+
+  it.each([
+    'position: fixed',
+    'position: absolute',
+    'POSITION: sticky',
+    'z-index: 9999',
+    'top: 0',
+    'inset: 0',
+    'transform: translateY(-300px)',
+    'translate: 0 -300px',
+    'float: left',
+    'clip-path: inset(0)',
+    'posi/**/tion: fixed',
+    '\\70 osition: fixed',
+  ])('drops the style %j', (declaration) => {
+    expect(cleanStyle(`${declaration}; color: red`)).toBe('color: red')
+  })
+
   it('yields the empty text for anything that is not a text', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml(42)).toBe('')

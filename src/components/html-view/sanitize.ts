@@ -3,8 +3,8 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 /**
  * The one sanitiser of server-sent HTML. An allow list: text formatting, lists, headings,
  * tables, pictures and links over http(s) or relative to this origin. Scripts, frames,
- * forms, event attributes, `javascript:` and other schemes, and styles that load anything
- * are dropped.
+ * forms, event attributes, `javascript:` and other schemes are dropped; of inline styles only
+ * those that format text and boxes in place are kept, none that loads anything.
  */
 const ALLOWED_TAGS = [
   'p',
@@ -63,6 +63,53 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 /** http(s), or a path relative to this origin (not "//host", not another scheme). */
 const ALLOWED_URI = /^(?:https?:\/\/|\/(?![/\\])|#|\?|\.{1,2}\/|(?![a-z][a-z0-9+.-]*:)[^/\\])/i
 
+/**
+ * The inline styles kept: text and box formatting in place. Nothing that positions, layers or
+ * moves an element (position, z-index, top, inset, transform, float…), so server HTML cannot
+ * cover the app.
+ */
+const ALLOWED_STYLES = new Set([
+  'color',
+  'background',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'vertical-align',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'word-wrap',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-collapse',
+  'border-color',
+  'border-radius',
+  'border-style',
+  'border-width',
+  'box-sizing',
+  'width',
+  'max-width',
+  'height',
+  'list-style-type',
+])
+
 /** Declarations that could load or run something: url(), image-set(), expression(), bindings, imports. */
 const LOADING_STYLE = /url\s*\(|image-set\s*\(|expression\s*\(|javascript:|behavior\s*:|-moz-binding|@import|\\/i
 
@@ -76,12 +123,15 @@ const config: Config = {
   KEEP_CONTENT: true,
 }
 
-/** Keeps the harmless declarations of a style attribute. */
+/** Keeps the declarations of a style attribute whose property is allowed and whose value loads nothing. */
 export function cleanStyle(style: string): string {
   return style
     .split(';')
     .map((d) => d.trim())
-    .filter((d) => d !== '' && /^[a-z-]+\s*:/i.test(d) && !LOADING_STYLE.test(d))
+    .filter((d) => {
+      const property = /^([a-z-]+)\s*:/i.exec(d)?.[1].toLowerCase()
+      return property !== undefined && ALLOWED_STYLES.has(property) && !LOADING_STYLE.test(d)
+    })
     .join('; ')
 }
 

@@ -1,8 +1,9 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
-import { PlatformError } from '@/platform'
 import type { UserRecord } from '@/static/utils/loginStore'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
+import { AUTH_DENIED_TEXT, isAuthRefusal } from '@/static/utils/wechatAuth'
 
 export interface GetUserInfoState {
   /** The latest WeChat login code. */
@@ -13,17 +14,7 @@ export interface GetUserInfoState {
   show: boolean
 }
 
-const REFUSED = 'getUserInfo:fail auth deny'
-const REFUSED_TEXT = '您拒绝了授权，只有授权信息后才能进行与用户相关的操作，例如：平台下单，优惠券，分享赚。。。'
-
 type RegisteredUser = UserRecord & { is_new_peo?: number | string }
-
-/** A refusal of the profile authorisation, as WeChat words it or as the platform marks it. */
-function isRefusal(error: unknown): boolean {
-  if (!(error instanceof Error)) return false
-  if (error.message === REFUSED) return true
-  return error instanceof PlatformError && (error.kind === 'refused' || error.kind === 'cancelled')
-}
 
 /** WeChat user-profile authorisation: registers or logs the user in with the encrypted profile. */
 export default class GetUserInfoPage extends Page<GetUserInfoState> {
@@ -62,11 +53,11 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
       answer = await this.platform.wechat.getUserInfo()
     } catch (error) {
       if (!this.alive) return
-      if (!isRefusal(error)) {
+      if (!isAuthRefusal(error)) {
         this.log('authorize', { error })
         return
       }
-      await this.ui.modal({ title: '温馨提示', content: REFUSED_TEXT })
+      await this.ui.modal({ title: '温馨提示', content: AUTH_DENIED_TEXT })
       await this.getCode()
       return
     }
@@ -88,7 +79,7 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
       return
     }
     void this.getCode()
-    await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? ''), showCancel: false })
+    await this.ui.modal({ title: '温馨提示', content: text(res.data.message), showCancel: false })
   }
 
   /** The reward dialog's button. */
@@ -99,6 +90,6 @@ export default class GetUserInfoPage extends Page<GetUserInfoState> {
 
   /** "退出". */
   exit(): void {
-    void this.nav.switchTab('/pages/index/index')
+    void this.nav.switchTab(to('pages/index/index'))
   }
 }

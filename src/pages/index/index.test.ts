@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@test/kit'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { PackageSummary } from '@/components/goods-list/goodsList'
 import type IndexPage from './index'
 

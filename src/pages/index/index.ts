@@ -3,8 +3,8 @@ import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
-import { readPackages, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
+import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { isRecord, listOf, num, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import { openBanner, type Banner } from '@/static/utils/bannerTarget'
 
@@ -28,35 +28,56 @@ export interface TypeEntry {
 }
 
 export interface IndexState {
+  /** The body is drawn only once the home data has loaded ("show flag"). */
   show_flag: boolean
+  /** The bell shows a dot: the user has unread messages. */
   new_message_flag: boolean
+  /** The back-to-top button shows (scrolled past 200 px). */
   showGoTop: boolean
+  /** The four-digit code of the city whose data is shown; empty until a city is fixed. */
   my_city_code: string
+  /** The place name shown in the city picker ("old value": the last one chosen). */
   oldVal: string
+  /** The city picker entries; entry 0 is always "手动选择位置" (choose on the map). */
   picker: City[]
+  /** The selected entry of the city picker. */
   index: number
+  /** The position sent with the package list. */
   longitude: number
+  /** The position sent with the package list. */
   latitude: number
+  /** The four sort orders, in the order their index is sent as `type`. */
   typeList: readonly string[]
+  /** The selected sort order, 0 to 3, sent as `type`. */
   tabbarIndex: number
+  /** The recommended types; entry 0 is always "全部" with id 0. */
   tab_list: TypeEntry[]
+  /** The id of the selected recommended type ("tab current"), sent as `type_id`; 0 is all. */
   TabCur: number | string
+  /** The scroll offset of the recommended-type strip. */
   scrollLeft: number
+  /** The banner carousel ("swiper"). */
   swiperList: Banner[]
+  /** The banner in view. */
   currentSwiper: number
+  /** The category entries under the carousel. */
   categoryList: Category[]
+  /** The activity cover; empty when the city has none. */
   cover: Banner | Record<string, never>
+  /** The package list, owned by the pager. */
   list: PackageSummary[]
+  /** The next list page to ask for, owned by the pager. */
   page: number
+  /** More list pages may exist, owned by the pager. */
   hasMoreData: boolean
 }
 
-export const MANUAL_ENTRY: City = { name: '手动选择位置' }
-export const ALL_TYPES: TypeEntry = { name: '全部', id: 0 }
-export const SORT_ORDERS = ['智能排序', '离我最近', '最新上架', '评分最高'] as const
-export const PAGE_SIZE = 10
+const MANUAL_ENTRY: City = { name: '手动选择位置' }
+const ALL_TYPES: TypeEntry = { name: '全部', id: 0 }
+const SORT_ORDERS = ['智能排序', '离我最近', '最新上架', '评分最高'] as const
+const PAGE_SIZE = 10
 /** The fixed lucky-wheel picture beside the activity cover. */
-export const WHEEL_PICTURE = 'zhuanpan_index.png'
+const WHEEL_PICTURE = 'zhuanpan_index.png'
 
 const recordsOf = (value: unknown) => listOf(value).filter(isRecord)
 const readBanner = (banner: Record<string, unknown>) => shownFields<Banner>(banner, ['img', 'title', 'type', 'target'])
@@ -226,7 +247,7 @@ export default class IndexPage extends Page<IndexState> {
     this.state.categoryList = recordsOf(ret.types).map((c) => shownFields<Category>(c, ['id', 'name', 'img']))
     this.state.cover = isRecord(ret.sales) ? readBanner(ret.sales) : {}
     this.state.tab_list = [{ ...ALL_TYPES }, ...recordsOf(ret.command_types).map((t) => shownFields<TypeEntry>(t, ['id', 'name']))]
-    this.state.new_message_flag = Number(ret.new_message ?? 0) !== 0
+    this.state.new_message_flag = num(ret.new_message) !== 0
     this.state.show_flag = true
   }
 
@@ -252,7 +273,7 @@ export default class IndexPage extends Page<IndexState> {
       this.log('package list: malformed reply', { ret })
       return undefined
     }
-    return { items: readPackages(ret) }
+    return { items: packagesOf(ret) }
   }
 
   /** Loads the next list page (page 1 after a reset) with the caller's caption. */
@@ -278,6 +299,8 @@ export default class IndexPage extends Page<IndexState> {
     const entry = this.state.tab_list[p]
     if (!entry) return
     this.state.TabCur = entry.id
+    // Entries are about 60 px wide: the one before the tapped entry comes to the left edge, so the
+    // neighbours on both sides stay in view (the strip takes −60 for the first entry as 0).
     this.state.scrollLeft = 60 * (p - 1)
     return this.reload()
   }
@@ -287,11 +310,11 @@ export default class IndexPage extends Page<IndexState> {
     if (i === 0) return this.chooseOnMap()
     const city = this.state.picker[i]
     if (!city) return
-    this.state.longitude = Number(this.platform.storage.get(STORAGE_KEYS.longitude)) || 0
-    this.state.latitude = Number(this.platform.storage.get(STORAGE_KEYS.latitude)) || 0
+    this.state.longitude = num(this.platform.storage.get(STORAGE_KEYS.longitude))
+    this.state.latitude = num(this.platform.storage.get(STORAGE_KEYS.latitude))
     this.state.index = i
     this.state.oldVal = city.name
-    this.setCity(String(city.code ?? ''))
+    this.setCity(text(city.code))
     await this.reloadAll()
   }
 

@@ -51,7 +51,7 @@ describe('the mine tab', () => {
     expect(page.avatar).toBe(`${page.state.imgURL}logo.png`)
     expect(page.commission).toBe(12.5)
     expect(page.money).toBe(0)
-    expect(app.backend.last('user/home')!.body).toMatchObject({ user_id: '7', token: 'tok-7' })
+    expect(app.backend.last('user/home')!.body).toMatchObject({ user_id: 7, token: 'tok-7' })
   })
 
   it('takes a reply without ret as the logged-out form and reloads on every show', async () => {

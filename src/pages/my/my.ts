@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { LOGIN_PAGE } from '@/app/services'
-import { isRecord, present, shown, shownFields } from '@/static/utils/json'
+import { isRecord, present, shown, shownFields, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 /** The referral balances of the user home record. */
 export interface ShareBalances {
@@ -22,7 +23,9 @@ export interface UserHome {
 export interface MyState {
   /** False until the first `user/home` reply: the tab shows nothing before it. */
   show_flag: boolean
+  /** The `user/home` record; without an `id` the tab shows the logged-out form. */
   userInfo: UserHome
+  /** The image base URL, for the fixed pictures of the tab. */
   imgURL: string
 }
 
@@ -32,7 +35,7 @@ export interface MyEntry {
   icon: string
 }
 
-export const ENTRIES: readonly MyEntry[] = [
+const ENTRIES: readonly MyEntry[] = [
   { label: '我的订单', icon: 'orders-o' },
   { label: '我的优惠卷', icon: 'coupon-o' },
   { label: '门诊收款', icon: 'scan' },
@@ -44,13 +47,13 @@ export const ENTRIES: readonly MyEntry[] = [
 ]
 
 const FIXED_TARGETS: Record<string, string> = {
-  我的订单: '/pages/order/order',
-  我的优惠卷: '/pages/coupons/coupons',
-  门诊入驻: '/pages2/settled/clinicList',
-  收货地址: '/pages2/address/address',
-  用户及隐私协议: '/pages/index/spxy',
-  意见反馈: '/pages/feedback/feedback',
-  联系我们: '/pages/contactUs/contactUs',
+  我的订单: to('pages/order/order'),
+  我的优惠卷: to('pages/coupons/coupons'),
+  门诊入驻: to('pages2/settled/clinicList'),
+  收货地址: to('pages2/address/address'),
+  用户及隐私协议: to('pages/index/spxy'),
+  意见反馈: to('pages/feedback/feedback'),
+  联系我们: to('pages/contactUs/contactUs'),
 }
 
 /** A balance as shown: 0 when missing or empty, otherwise as the server sent it. */
@@ -92,13 +95,11 @@ export default class MyPage extends Page<MyState> {
   }
 
   get avatar(): string {
-    const avatar = this.state.userInfo.avatar
-    return typeof avatar === 'string' && avatar !== '' ? avatar : `${this.state.imgURL}logo.png`
+    return text(this.state.userInfo.avatar) || `${this.state.imgURL}logo.png`
   }
 
   get nickName(): string {
-    const name = this.state.userInfo.nick_name
-    return typeof name === 'string' && name !== '' ? name : '未设置昵称'
+    return text(this.state.userInfo.nick_name) || '未设置昵称'
   }
 
   get commission(): string | number {
@@ -131,33 +132,33 @@ export default class MyPage extends Page<MyState> {
   }
 
   toFollowed(): void {
-    void this.nav.navigateTo('/pages2/collection/collection?type=1')
+    void this.nav.navigateTo(to('pages2/collection/collection', { type: 1 }))
   }
 
   toFavourites(): void {
-    void this.nav.navigateTo('/pages2/collection/collection')
+    void this.nav.navigateTo(to('pages2/collection/collection'))
   }
 
   toSignIn(): void {
-    void this.nav.navigateTo('/pages/signIn/signIn')
+    void this.nav.navigateTo(to('pages/signIn/signIn'))
   }
 
   /** 0 the gold-coin earnings, 1 the cash earnings. */
   toEarnings(num: 0 | 1): void {
-    void this.nav.navigateTo(`/pages2/invite/shouyi?num=${num}`)
+    void this.nav.navigateTo(to('pages2/invite/shouyi', { num }))
   }
 
   toWithdraw(): void {
-    void this.nav.navigateTo('/pages2/invite/tixian')
+    void this.nav.navigateTo(to('pages2/invite/tixian'))
   }
 
   toInvite(): void {
-    void this.nav.navigateTo('/pages2/invite/invite')
+    void this.nav.navigateTo(to('pages2/invite/invite'))
   }
 
   /** The page an entry opens; "门诊收款" by the stored clerk login at the moment of the tap. */
   entryTarget(label: string): string | undefined {
-    if (label === '门诊收款') return this.loginStore.clerk() ? '/pages2/hexiao/verification' : '/pages2/hexiao/login'
+    if (label === '门诊收款') return this.loginStore.clerk() ? to('pages2/hexiao/verification') : to('pages2/hexiao/login')
     return FIXED_TARGETS[label]
   }
 

@@ -43,14 +43,16 @@ describe('the order list view', () => {
 
     await app.backend.release(api.orderlist)
     await flushPromises()
-    expect(view.findAll('.ol__family').map((b) => b.text())).toEqual(['套餐订单', '商城订单'])
+    const families = () => view.findAll('.ol__head [role="tablist"]')[0].findAll('[role="tab"]')
+    const filters = () => view.findAll('.ol__head [role="tablist"]')[1].findAll('[role="tab"]')
+    expect(families().map((b) => b.text())).toEqual(['套餐订单', '商城订单'])
     expect(view.find('.ol__empty').text()).toBe('暂无订单')
 
-    await view.findAll('.ol__family')[1].trigger('click')
+    await families()[1].trigger('click')
     await app.settle()
     await flushPromises()
-    expect(view.findAll('.ol__filter').map((b) => b.text())).toEqual(['全部', '待付款', '待收货', '待评价'])
-    expect(view.find('.ol__filter--on').text()).toBe('全部')
+    expect(filters().map((b) => b.text())).toEqual(['全部', '待付款', '待收货', '待评价'])
+    expect(filters().map((b) => b.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
     const drawn = view.findAll('.ol__row').map((r) => ({
       top: r.find('.ol__shop').text(),
       label: r.find('.ol__label').text(),
@@ -58,7 +60,7 @@ describe('the order list view', () => {
     }))
     expect(drawn).toEqual([
       { top: '微笑口腔', label: '未支付', button: '付款' },
-      { top: '快递单号: SF1234567890', label: '己发货', button: '确认收货' },
+      { top: '快递单号: SF1234567890', label: '已发货', button: '确认收货' },
     ])
     view.unmount()
   })

@@ -45,23 +45,23 @@ const listBodies = (app: TestApp) => app.backend.to(api.orderlist).map((r) => `$
 describe('row labels and buttons', () => {
   it.each([
     [0, 0, '待支付', '付款'],
-    [0, 1, '己支付', '去使用'],
-    [0, 2, '己使用', '去评价'],
+    [0, 1, '已支付', '去使用'],
+    [0, 2, '已使用', '去评价'],
     [0, 3, '发货中', undefined],
-    [0, 4, '己收货', undefined],
-    [0, 5, '己评价', undefined],
+    [0, 4, '已收货', undefined],
+    [0, 5, '已评价', undefined],
     [0, 6, '退款中', undefined],
     [0, 7, '已退款', undefined],
     [0, 8, '', undefined],
-    [0, 9, '己取消', undefined],
+    [0, 9, '已取消', undefined],
     [1, 0, '未支付', '付款'],
     [1, 1, '已支付', undefined],
     [1, 2, '', undefined],
-    [1, 3, '己发货', '确认收货'],
-    [1, 4, '己收货', '去评价'],
-    [1, 5, '己评价', undefined],
+    [1, 3, '已发货', '确认收货'],
+    [1, 4, '已收货', '去评价'],
+    [1, 5, '已评价', undefined],
     [1, 6, '', undefined],
-    [1, 9, '己取消', undefined],
+    [1, 9, '已取消', undefined],
   ] as const)('family %i, progress %i: %j with button %j', (family, progress, label, button) => {
     expect(stateLabel(family, progress)).toBe(label)
     expect(rowButton(family, String(progress))?.text).toBe(button)

@@ -2,7 +2,8 @@ import { Page } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
 import { startPayment } from '@/static/utils/payment'
-import { isRecord, listOf, shownFields } from '@/static/utils/json'
+import { to } from '@/app/targets'
+import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
 
 /** One row of the order list. */
 export interface OrderRow {
@@ -46,7 +47,7 @@ export const bigtab_list: ReadonlyArray<{ text: string; type: Family }> = [
   { text: '商城订单', type: 1 },
 ]
 
-export const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
+const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
   0: [
     { text: '全部', progress: '' },
     { text: '待付款', progress: 0 },
@@ -62,9 +63,10 @@ export const TAB_LISTS: Record<Family, readonly TabEntry[]> = {
   ],
 }
 
+// State labels read 已 ("already"), as "已退款" does.
 const LABELS: Record<Family, Record<number, string>> = {
-  0: { 0: '待支付', 1: '己支付', 2: '己使用', 3: '发货中', 4: '己收货', 5: '己评价', 6: '退款中', 7: '已退款', 9: '己取消' },
-  1: { 0: '未支付', 1: '已支付', 3: '己发货', 4: '己收货', 5: '己评价', 9: '己取消' },
+  0: { 0: '待支付', 1: '已支付', 2: '已使用', 3: '发货中', 4: '已收货', 5: '已评价', 6: '退款中', 7: '已退款', 9: '已取消' },
+  1: { 0: '未支付', 1: '已支付', 3: '已发货', 4: '已收货', 5: '已评价', 9: '已取消' },
 }
 
 export type RowAction = 'pay' | 'use' | 'review' | 'take'
@@ -98,17 +100,20 @@ export function rowButton(family: Family, progress: unknown): RowButton | undefi
   return BUTTONS[family][Number(progress)]
 }
 
-export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
-export const MALL_ORDER_DETAIL = '/pages2/shop/orderDtl'
-export const ORDER_COMMENT = '/pages/orderComment/orderComment'
-
 export interface OrderListState {
+  /** The order family shown: 0 package orders, 1 mall orders. */
   bigTabCur: Family
+  /** The position of the state filter in `tab_list` ("tab current"). */
   TabCur: number
+  /** The state filters of the family shown. */
   tab_list: readonly TabEntry[]
+  /** The rows loaded so far, owned by the pager. */
   list: OrderRow[]
+  /** The next page to ask for, owned by the pager. */
   page: number
+  /** More pages may exist, owned by the pager. */
   hasMoreData: boolean
+  /** The page is drawn once the first page has loaded. */
   show_flag: boolean
   /** A payment of a row is in flight. */
   paying: boolean
@@ -207,18 +212,18 @@ export default class OrderPage extends Page<OrderListState> {
 
   /** The mall row's head: the tracking number once shipped, else the shop. */
   expressText(row: OrderRow): string {
-    const no = row.express_no
-    return no === undefined || no === null || no === '' ? '' : `快递单号: ${no}`
+    const no = text(row.express_no)
+    return no === '' ? '' : `快递单号: ${no}`
   }
 
   openRow(row: OrderRow): Promise<void> {
-    const target = this.family === 0 ? ORDER_DETAIL : MALL_ORDER_DETAIL
-    return this.nav.navigateTo(`${target}?id=${encodeURIComponent(String(row.id))}`)
+    const target = this.family === 0 ? 'pages/orderDetail/orderDetail' : 'pages2/shop/orderDtl'
+    return this.nav.navigateTo(to(target, { id: row.id }))
   }
 
   copyExpress(row: OrderRow): void {
     if (this.expressText(row) === '') return
-    void this.platform.device.setClipboard(String(row.express_no)).catch((error: unknown) => this.log('copy express no', { error }))
+    void this.platform.device.setClipboard(text(row.express_no)).catch((error: unknown) => this.log('copy express no', { error }))
   }
 
   tapButton(row: OrderRow): Promise<void> | undefined {
@@ -228,9 +233,7 @@ export default class OrderPage extends Page<OrderListState> {
       case 'use':
         return this.openRow(row)
       case 'review':
-        return this.nav.navigateTo(
-          `${ORDER_COMMENT}?order_id=${encodeURIComponent(String(row.id))}&product_id=${encodeURIComponent(String(row.clinic_product_id ?? ''))}`,
-        )
+        return this.nav.navigateTo(to('pages/orderComment/orderComment', { order_id: row.id, product_id: row.clinic_product_id ?? '' }))
       case 'take':
         return this.confirmReceipt(row)
       default:
@@ -246,7 +249,8 @@ export default class OrderPage extends Page<OrderListState> {
         startPayment(
           this.paymentHost(() => this.reload()),
           'orderList',
-          { trade_no: String(row.trade_no), terminal: 'android' },
+          // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
+          { trade_no: text(row.trade_no), terminal: 'android' },
         ),
       {
         busy: 'paying',
@@ -256,7 +260,7 @@ export default class OrderPage extends Page<OrderListState> {
 
   /** "确认收货": at once, without a dialog; the toast once the reload has ended. */
   async confirmReceipt(row: OrderRow): Promise<void> {
-    const reply = await this.run('take', () => this.$request.post(this.$api.qrsh, { data: { trade_no: String(row.trade_no) } }, true), {
+    const reply = await this.run('take', () => this.$request.post(this.$api.qrsh, { data: { trade_no: text(row.trade_no) } }, true), {
       busy: 'taking',
       values: { id: row.id },
     })

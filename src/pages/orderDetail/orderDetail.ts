@@ -1,9 +1,9 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { formatFen, toFen } from '@/static/utils/money'
-import { text } from '@/static/utils/loginStore'
+import { isRecord, listOf, num, present, recordOf, shownFields, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 import { startPayment } from '@/static/utils/payment'
-import { isRecord, listOf, recordOf, shownFields } from '@/static/utils/json'
 
 /** One voucher of a paid package order. */
 export interface Voucher {
@@ -51,22 +51,27 @@ export interface OrderDetail {
 }
 
 export interface OrderDetailState {
+  /** The order, from the query. */
   id: string
+  /** The page is drawn once the first load has answered. */
   show_flag: boolean
+  /** The order as `clinic/order/detail` sent it (the page's main data). */
   page_main_data: OrderDetail
+  /** The vouchers of the order, one per unit bought, with what each row shows. */
   sub_orders: VoucherRow[]
+  /** The contact phone as shown, masked: "138******5678". */
   user_phonenum: string
   /** The stored user's id and token, read at load, for the code pictures. */
   user_id: string
+  /** The stored user's token, read at load, for the code pictures. */
   token: string
+  /** A repayment is in flight. */
   paying: boolean
+  /** A cancel request is in flight. */
   cancelling: boolean
 }
 
-export const SHOP_DETAIL = '/pages/shopDetail/shopDetail'
-export const APPLY_REFUND = '/pages/applyRefund/applyRefund'
-export const REFUND_DETAIL = '/pages/refundDetail/refundDetail'
-export const DEFAULT_SHOP_LOGO = 'logo.png'
+const DEFAULT_SHOP_LOGO = 'logo.png'
 export const PROMISES = ['随时退', '到期自动延', '需预约'].join('\u00a0|\u00a0')
 
 /** "13812345678" → "138******5678": the first three, six asterisks, from the eighth on. */
@@ -74,8 +79,6 @@ export function maskPhone(phone: unknown): string {
   const value = text(phone)
   return `${value.slice(0, 3)}******${value.slice(7)}`
 }
-
-const n = (value: unknown) => Number(value ?? 0)
 
 /** The order as the page draws it: the clinic and package records, every drawn field a text or a number. */
 function readOrder(ret: Record<string, unknown>): OrderDetail {
@@ -90,9 +93,9 @@ function readOrder(ret: Record<string, unknown>): OrderDetail {
   }
 }
 
-export function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
-  const writeOff = n(voucher.write_off)
-  const refund = n(voucher.refund_status)
+function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
+  const writeOff = num(voucher.write_off)
+  const refund = num(voucher.refund_status)
   if (writeOff === 0 && refund === 0 && toFen(orderCashFee) !== 0) return 'apply'
   if (refund === 2 || refund === 3) return 'progress'
   if (refund === 1) return 'refunded'
@@ -146,8 +149,8 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   }
 
   private voucherRow(voucher: Voucher, orderCashFee: unknown): VoucherRow {
-    const writeOff = n(voucher.write_off)
-    const refund = n(voucher.refund_status)
+    const writeOff = num(voucher.write_off)
+    const refund = num(voucher.refund_status)
     return {
       ...voucher,
       refund_price: formatFen(toFen(voucher.price) - toFen(voucher.coupon_fee)),
@@ -161,20 +164,20 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   // ------------------------------------------------------------------ what the view asks
 
   get paid(): boolean {
-    return n(this.state.page_main_data.pay_status) === 1
+    return num(this.state.page_main_data.pay_status) === 1
   }
 
   get unpaid(): boolean {
-    return n(this.state.page_main_data.pay_status) === 0
+    return num(this.state.page_main_data.pay_status) === 0
   }
 
   get waitingForPayment(): boolean {
-    return n(this.state.page_main_data.progress) === 0
+    return num(this.state.page_main_data.progress) === 0
   }
 
   get couponUsed(): boolean {
     const id = this.state.page_main_data.user_coupon_id
-    return id !== undefined && id !== null && id !== '' && String(id) !== '0'
+    return present(id) && text(id) !== '0'
   }
 
   get shopLogo(): string {
@@ -184,15 +187,15 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   // ------------------------------------------------------------------ operations
 
   openShop(): Promise<void> {
-    return this.nav.navigateTo(`${SHOP_DETAIL}?id=${encodeURIComponent(text(this.state.page_main_data.shop?.id))}`)
+    return this.nav.navigateTo(to('pages/shopDetail/shopDetail', { id: text(this.state.page_main_data.shop?.id) }))
   }
 
   applyRefund(row: VoucherRow): Promise<void> {
-    return this.nav.navigateTo(`${APPLY_REFUND}?id=${encodeURIComponent(text(row.id))}&cash_fee=${encodeURIComponent(row.refund_price)}`)
+    return this.nav.navigateTo(to('pages/applyRefund/applyRefund', { id: text(row.id), cash_fee: row.refund_price }))
   }
 
   refundProgress(row: VoucherRow): Promise<void> {
-    return this.nav.navigateTo(`${REFUND_DETAIL}?id=${encodeURIComponent(text(row.id))}`)
+    return this.nav.navigateTo(to('pages/refundDetail/refundDetail', { id: text(row.id) }))
   }
 
   previewCode(row: VoucherRow): void {
@@ -201,6 +204,7 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
 
   /** "付款": the order again through the payment sequence; success reloads the page. */
   async toPay(): Promise<void> {
+    // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
     const body = { trade_no: text(this.state.page_main_data.trade_no), terminal: 'android' }
     await this.run(
       'pay',
@@ -217,6 +221,7 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
   /** "取消订单": asks first; on success back to the list, which reloads itself. */
   async cancelOrder(): Promise<void> {
     if (this.state.cancelling) return
+    // "码" where "吗" is meant: the product's own wording, kept as it is.
     const sure = await this.ui.modal({ title: '温馨提示', content: '您确认要取消订单码？' })
     if (!sure || !this.alive) return
     const id = this.state.page_main_data.id

@@ -1,9 +1,10 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { LOGIN_PAGE } from '@/app/services'
+import { to } from '@/app/targets'
 import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
-import { isRecord, listOf, recordOf, shownFields, text } from '@/static/utils/json'
+import { isRecord, listOf, num, recordOf, shownFields, text } from '@/static/utils/json'
 
 export interface Review {
   avatar: string
@@ -54,17 +55,23 @@ export interface PackageDetail {
 }
 
 export interface PackageDetailState {
+  /** The body is drawn once the first load has succeeded. */
   show_flag: boolean
+  /** The package, from the query. */
   id: string
+  /** The package as `/clinic/coupon/detail` sent it; empty before the first load. */
   info: PackageDetail | Record<string, never>
+  /** The reviews shown: the first one, or all of them when opened. */
   comments: Review[]
+  /** All reviews of the preview, kept for opening and closing the list. */
   oldcomments: Review[]
+  /** The review preview is opened out. */
   opencomments: boolean
   /** Seconds left in the promotion, or empty when there is none. */
   djs: number | ''
 }
 
-export const PAGE_PATH = 'pages/packageDetail/packageDetail'
+const PAGE_PATH = 'pages/packageDetail/packageDetail'
 
 /** The fixed purchase notes: heading and line. */
 export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
@@ -76,7 +83,7 @@ export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
 ]
 
 /** The fixed picture of the order steps. */
-export const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
+const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
 
 /** Records of a list; lists and records of another kind read as empty. */
 const recordsOf = (value: unknown): Array<Record<string, unknown>> => listOf(value).filter(isRecord)
@@ -250,7 +257,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       flip()
       return
     }
-    const confirmed = await this.ui.modal({ title: '温馨提示', content: String(res.data.message ?? '') })
+    const confirmed = await this.ui.modal({ title: '温馨提示', content: text(res.data.message) })
     if (confirmed && this.alive) await this.nav.navigateTo(LOGIN_PAGE)
   }
 
@@ -261,8 +268,8 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       this.platform,
       this.services.settings,
       {
-        title: String(info.name ?? ''),
-        picture: String(info.pic ?? ''),
+        title: text(info.name),
+        picture: text(info.pic),
         path: shareLink(PAGE_PATH, { id: info.id ?? this.state.id, sharekey: this.loginStore.field('sharekey') }),
       },
       this.path,
@@ -280,21 +287,20 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   }
 
   toShop(): Promise<void> {
-    const id = this.detail?.clinic_shop_id ?? ''
-    return this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(String(id))}`)
+    return this.nav.navigateTo(to('pages/shopDetail/shopDetail', { id: text(this.detail?.clinic_shop_id) }))
   }
 
   toAllComments(): Promise<void> {
-    return this.nav.navigateTo(`/pages/allComments/allComments?id=${encodeURIComponent(this.state.id)}&type=1`)
+    return this.nav.navigateTo(to('pages/allComments/allComments', { id: this.state.id, type: 1 }))
   }
 
   toLibrary(item: PackageItem): Promise<void> | void {
-    if (Number(item.wenku_id) === 0 || item.wenku_id === '') return
-    return this.nav.navigateTo(`/pages2/library/library?id=${encodeURIComponent(String(item.wenku_id))}`)
+    if (num(item.wenku_id) === 0) return
+    return this.nav.navigateTo(to('pages2/library/library', { id: item.wenku_id }))
   }
 
   toBuy(): Promise<void> {
-    return this.nav.navigateTo(`/pages/writeOrder/writeOrder?id=${encodeURIComponent(this.state.id)}`)
+    return this.nav.navigateTo(to('pages/writeOrder/writeOrder', { id: this.state.id }))
   }
 
   /** The navigation icon: the clinic on the map. */

@@ -57,6 +57,8 @@ function fill(page: WriteOrderPage, name = '王先生', phone = '13912345678') {
   page.setContactPhone(phone)
 }
 
+const NO_COUPON = '没有可用的优惠卷'
+
 const toasts = (app: TestApp) => app.platform.toasts.map((t) => t.title)
 
 describe('the price rule', () => {
@@ -68,10 +70,12 @@ describe('the price rule', () => {
       { subtotal: '299.70', total: '299.70', reduced: 0 },
     ],
     [
+      // The saving shown is what the person no longer pays: the 10.00 of the subtotal, not the
+      // coupon's face value of 15, which would promise more than the price itself.
       'a coupon of 15 on 10.00',
       { sale_price: 10 },
       (p: WriteOrderPage) => [p.selectCoupon(coupon({ deduct_price: 15 }))],
-      { subtotal: '10.00', total: 0, reduced: 15 },
+      { subtotal: '10.00', total: 0, reduced: 10 },
     ],
     [
       'coins worth 20.00 on 20.00',
@@ -113,6 +117,18 @@ describe('the price rule', () => {
     expect(page.state.coupon_flag).toBe(true)
     // The list stays open after a choice; the user dismisses it.
     expect(page.state.showCoupons).toBe(true)
+  })
+
+  it('a special-price coupon saves subtotal − special price, shown without forced decimals', async () => {
+    const app = createTestApp()
+    const special = coupon({ name: '9.9元洁牙体验券', deduct_price: 89.1, special_price: 9.9, coupon_type: 2 })
+    const page = await openPage(app, { preview: preview({ sale_price: 79 }), coupons: [special] })
+    page.selectCoupon(special)
+    expect({ total: page.state.total_price, reduced: page.state.reduced_price, shown: page.reducedText }).toEqual({
+      total: 9.9,
+      reduced: 69.1,
+      shown: '69.1',
+    })
   })
 
   it('shows the help value of all coins and labels an empty coupon list', async () => {
@@ -171,6 +187,104 @@ describe('one discount at a time', () => {
     page.togglePoint()
     expect(toasts(app)).toEqual([message])
     expect(page.state.point_flag).toBe(before)
+  })
+})
+
+describe('after a payment the choices the replies no longer allow go', () => {
+  /** Pays with the page's choices in the sandbox and comes back to the order page, which reloads. */
+  async function payAndComeBack(app: TestApp, page: WriteOrderPage) {
+    app.backend.on(api.vertify, { code: 200, ret: true }).on(api.writeOrder.payOrderAPP, { code: 200, ret: PAY_RET })
+    fill(page)
+    await page.toPay()
+    expect(app.stack().at(-1)).toBe('pages/paySucess/paySucess')
+    await app.navigator.navigateBack(1)
+    await app.settle()
+  }
+
+  it.each([
+    ['the list comes back empty', [], NO_COUPON, []],
+    ['the list holds other coupons only', [coupon({ user_coupon_id: 32, name: '另一张券' })], '优惠卷', [32]],
+  ])(
+    'a spent coupon is dropped when %s: tick, price and the one-item rule go, and the next order has no coupon',
+    async (_case, after, label, left) => {
+      const app = createTestApp()
+      const spent = coupon({ user_coupon_id: 31, deduct_price: 15 })
+      const page = await openPage(app, { coupons: [spent] })
+      page.selectCoupon(spent)
+      expect([page.state.coupon_flag, page.state.total_price]).toEqual([true, '84.90'])
+      app.backend.on(api.canuseyhj, { code: 200, ret: after })
+      await payAndComeBack(app, page)
+      expect(page.state.yhjList.map((c) => c.user_coupon_id)).toEqual(left)
+      expect({ flag: page.state.coupon_flag, chosen: page.state.choseyhj, price: page.state.coupon_price }).toEqual({
+        flag: false,
+        chosen: { name: '' },
+        price: 0,
+      })
+      expect([page.couponLabel, page.state.total_price, page.state.reduced_price]).toEqual([label, '99.90', 0])
+      // The stepper is back.
+      page.changeAmount(2)
+      expect(page.state.amount).toBe(2)
+      await page.toPay()
+      expect(app.backend.last(api.writeOrder.payOrderAPP)!.body).toMatchObject({ user_coupon_id: 0, coupon_type: 0, coupon_fee: 0, num: 2 })
+    },
+  )
+
+  it('a chosen coupon still in the list stays, whatever form its id comes in', async () => {
+    const app = createTestApp()
+    const kept = coupon({ user_coupon_id: 31 })
+    const page = await openPage(app, { coupons: [kept] })
+    page.selectCoupon(kept)
+    app.backend.on(api.canuseyhj, { code: 200, ret: [{ ...kept, user_coupon_id: '31' }] })
+    page.onShow()
+    await app.settle()
+    expect([page.state.coupon_flag, page.state.choseyhj.user_coupon_id, page.state.total_price]).toEqual([true, 31, '84.90'])
+  })
+
+  it.each([
+    ['fails', (app: TestApp) => app.backend.hold(api.canuseyhj)],
+    ['is refused', (app: TestApp) => app.backend.on(api.canuseyhj, { code: 500, message: '服务器繁忙', ret: null })],
+  ])('a coupon call that %s changes nothing', async (_case, setup) => {
+    const app = createTestApp()
+    const chosen = coupon()
+    const page = await openPage(app, { coupons: [chosen] })
+    page.selectCoupon(chosen)
+    setup(app)
+    page.onShow()
+    await app.settle()
+    await app.backend.fail(api.canuseyhj)
+    expect({ list: page.state.yhjList, flag: page.state.coupon_flag, chosen: page.state.choseyhj, none: page.state.no_coupon }).toEqual({
+      list: [chosen],
+      flag: true,
+      chosen,
+      none: false,
+    })
+  })
+
+  it('coins a payment spent go off, so the row is not left ticked with nothing behind it', async () => {
+    const app = createTestApp()
+    const page = await openPage(app, { preview: preview({ sale_price: 20, point: 1200, point_min: 100 }) })
+    page.togglePoint()
+    expect([page.state.point_flag, page.state.total_price]).toEqual([true, '8.00'])
+    app.backend.on(api.writeOrder.getInfo, preview({ sale_price: 20, point: 0, point_min: 100 }))
+    await payAndComeBack(app, page)
+    expect([page.state.point_flag, page.state.point_price, page.state.total_price, page.state.reduced_price]).toEqual([
+      false,
+      0,
+      '20.00',
+      0,
+    ])
+    await page.toPay()
+    expect(app.backend.last(api.writeOrder.payOrderAPP)!.body.is_use_point).toBe(0)
+  })
+
+  it('coins still there stay on, standing for the balance as it is now', async () => {
+    const app = createTestApp()
+    const page = await openPage(app, { preview: preview({ sale_price: 20, point: 1200, point_min: 100 }) })
+    page.togglePoint()
+    app.backend.on(api.writeOrder.getInfo, preview({ sale_price: 20, point: 500, point_min: 100 }))
+    page.onShow()
+    await app.settle()
+    expect([page.state.point_flag, page.state.point_price, page.state.total_price]).toEqual([true, 5, '15.00'])
   })
 })
 
@@ -378,6 +492,6 @@ describe('replies of another shape', () => {
     const app = createTestApp()
     const hostile = { code: 200, ret: { product: { sale_price: price } } }
     const page = await openPage(app, { preview: hostile as unknown as ReturnType<typeof preview> })
-    for (const shown of [page.subtotalText, page.reducedText, String(page.state.total_price)]) expect(shown).toMatch(/^-?\d+\.\d\d$/)
+    for (const shown of [page.subtotalText, page.reducedText, String(page.state.total_price)]) expect(shown).toMatch(/^-?\d+(\.\d\d)?$/)
   })
 })

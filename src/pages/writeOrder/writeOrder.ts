@@ -1,9 +1,11 @@
 import { Page, type Query } from '@/app/page'
-import { formatFen, toFen } from '@/static/utils/money'
+import { formatFen, toFen, yuanOf } from '@/static/utils/money'
 import { isMobile } from '@/static/utils/mobile'
 import { passesContentCheck } from '@/static/utils/contentCheck'
 import { startPayment } from '@/static/utils/payment'
-import { isRecord, listOf, num, recordOf, shownFields } from '@/static/utils/json'
+import { isRecord, listOf, num, present, recordOf, shownFields, text } from '@/static/utils/json'
+import { codeIs } from '@/common/request'
+import { coinsFit, priceOf, type Price, type PriceChoices } from './price'
 
 /** `ret` of the order preview. */
 export interface OrderPreview {
@@ -25,21 +27,37 @@ export interface UsableCoupon {
 }
 
 export interface WriteOrderState {
+  /** The body is drawn once the order preview has loaded. */
   show_flag: boolean
+  /** The package being bought, from the query. */
   id: string
+  /** The order preview (`/clinic/order/perv`): package, clinic hours, coins and their rules. */
   orderInfo: OrderPreview
+  /** The quantity; 1 while a coupon is in use. */
   amount: number
+  /** The contact of the order, at most 11 characters. */
   contact_name: string
+  /** The contact phone, digits only, at most 11. */
   contact_phone: string
+  /** The user's coupons (优惠券, "yhj") this package accepts. */
   yhjList: UsableCoupon[]
+  /** The coupon last chosen from the list ("chose yhj"); a record with an empty name when none. */
   choseyhj: UsableCoupon
+  /** The chosen coupon is in use. */
   coupon_flag: boolean
+  /** The coupon's deduction in yuan while in use, else 0. */
   coupon_price: number
+  /** The coins (贝币, "points") are in use. */
   point_flag: boolean
+  /** The money value of all the user's coins, in yuan. */
   help_point_price: number
+  /** The coin deduction in yuan while in use, else 0. */
   point_price: number
+  /** Quantity × unit price, in yuan. */
   subtotal_price: number
+  /** The saving shown, in yuan: what the person no longer pays. */
   reduced_price: number
+  /** The total as shown: "12.50", the bare 0, or a special price as sent. */
   total_price: string | number
   /** The coupon list came back empty: the label says so. */
   no_coupon: boolean
@@ -49,10 +67,11 @@ export interface WriteOrderState {
   paying: boolean
 }
 
-export const NO_COUPON_LABEL = '没有可用的优惠卷'
-export const COUPON_LABEL = '优惠卷'
+// "卷" for "券" in the labels: the product's own spelling, kept as it is.
+const NO_COUPON_LABEL = '没有可用的优惠卷'
+const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'
-export const APP_LOGO = 'logo.png'
+const APP_LOGO = 'logo.png'
 
 /** The preview with the parts the page draws as records and their fields as texts or numbers. */
 function readPreview(ret: Record<string, unknown>): OrderPreview {
@@ -65,7 +84,7 @@ function readPreview(ret: Record<string, unknown>): OrderPreview {
 }
 
 /** A special price that counts: not empty and not 0. */
-export function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
+function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
   const value = coupon.special_price
   if (value === undefined || value === null || value === '') return undefined
   return num(value) === 0 ? undefined : value
@@ -130,9 +149,9 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
     if (!isRecord(ret)) return
     this.state.orderInfo = readPreview(ret)
     this.state.show_flag = true
-    this.state.help_point_price = this.fenToYuan(this.coinValueFen())
-    // Coins are all or nothing: while on, they stand for the balance as it is now.
-    if (this.state.point_flag) this.state.point_price = this.state.help_point_price
+    this.state.help_point_price = yuanOf(this.coinValueFen())
+    // Coins a payment has spent meanwhile go off: the row would refuse the tap that unticks them.
+    if (this.state.point_flag && !this.coinsLeft()) this.state.point_flag = false
     this.applyPrice()
   }
 
@@ -144,58 +163,84 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
         values: { product_id: this.state.id },
       },
     )
-    if (!reply) return
-    // Entries that are not records are dropped; the texts drawn are texts or numbers.
+    // A failed or refused call changes nothing; entries that are not records are dropped, the texts drawn are texts or numbers.
+    if (!reply || !codeIs(reply.data, 200)) return
     const list = listOf(reply.data.ret)
       .filter(isRecord)
       .map((c) => shownFields<UsableCoupon>(c, ['name', 'deduct_price', 'user_coupon_id', 'coupon_type']))
-    if (list.length > 0) {
-      this.state.yhjList = list
-      this.state.no_coupon = false
-    } else {
-      this.state.yhjList = []
-      this.state.no_coupon = true
-    }
+    this.state.yhjList = list
+    this.state.no_coupon = list.length === 0
+    this.dropCouponNotOffered()
+  }
+
+  /**
+   * A chosen coupon that the new list no longer holds (a payment spent it, it expired) goes with
+   * its tick, its price and the one-item rule; kept, it could be neither used nor unticked.
+   */
+  private dropCouponNotOffered(): void {
+    const s = this.state
+    if (!this.hasChosenCoupon()) return
+    const chosen = text(s.choseyhj.user_coupon_id)
+    if (chosen !== '' && s.yhjList.some((coupon) => text(coupon.user_coupon_id) === chosen)) return
+    s.choseyhj = { name: '' }
+    s.coupon_flag = false
+    this.applyPrice()
   }
 
   // ------------------------------------------------------------------ the price rule
 
-  private unitFen(): number {
-    return toFen(this.state.orderInfo.product?.sale_price)
+  /** The user's coins as the preview sent them. */
+  private coins(): number {
+    return num(this.state.orderInfo.user?.point)
+  }
+
+  /** Whether the balance still reaches the minimum and is worth something. */
+  private coinsLeft(): boolean {
+    return this.coins() >= num(this.state.orderInfo.point_min) && this.coinValueFen() > 0
   }
 
   /** The money value of all the user's coins, in fen. */
   private coinValueFen(): number {
-    const info = this.state.orderInfo
-    return Math.round(num(info.user?.point) * num(info.point_rate) * 100)
+    return Math.round(this.coins() * num(this.state.orderInfo.point_rate) * 100)
   }
 
-  private fenToYuan(fen: number): number {
-    return Number(formatFen(fen))
+  /** The choices in fen, read from the preview and the chosen coupon (never back from the yuan shown). */
+  private choices(): PriceChoices {
+    const s = this.state
+    return {
+      amount: s.amount,
+      unitFen: toFen(s.orderInfo.product?.sale_price),
+      couponFen: s.coupon_flag ? toFen(s.choseyhj.deduct_price) : 0,
+      coinsFen: s.point_flag ? this.coinValueFen() : 0,
+      special: s.coupon_flag ? specialPriceOf(s.choseyhj) : undefined,
+    }
   }
 
-  /** Applied after every change of quantity, coupon or coin use. */
+  private price(): Price {
+    return priceOf(this.choices())
+  }
+
+  /** Applied after every change of quantity, coupon or coin use: the shown fields from the rule. */
   applyPrice(): void {
     const s = this.state
-    const subtotal = s.amount * this.unitFen()
-    const coupon = s.coupon_flag ? toFen(s.coupon_price) : 0
-    const coins = toFen(s.point_price)
-    s.subtotal_price = this.fenToYuan(subtotal)
-    s.reduced_price = this.fenToYuan(coupon + coins)
-    const due = subtotal - coins - coupon
-    s.total_price = due < 0 ? 0 : formatFen(due)
-    const special = s.coupon_flag ? specialPriceOf(s.choseyhj) : undefined
-    if (special !== undefined) s.total_price = special
+    const choices = this.choices()
+    const price = priceOf(choices)
+    s.coupon_price = yuanOf(choices.couponFen)
+    s.point_price = yuanOf(choices.coinsFen)
+    s.subtotal_price = yuanOf(price.subtotalFen)
+    s.reduced_price = yuanOf(price.savedFen)
+    s.total_price = price.total
   }
 
   // ------------------------------------------------------------------ texts the view shows
 
   get subtotalText(): string {
-    return formatFen(toFen(this.state.subtotal_price))
+    return formatFen(this.price().subtotalFen)
   }
 
+  /** "已优惠" shows the saving as the other amounts of this page, without forced decimals. */
   get reducedText(): string {
-    return formatFen(toFen(this.state.reduced_price))
+    return String(this.state.reduced_price)
   }
 
   get couponLabel(): string {
@@ -209,11 +254,11 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   }
 
   get productPic(): string {
-    return this.state.orderInfo.product?.pic || this.$imgUrl + APP_LOGO
+    return text(this.state.orderInfo.product?.pic) || this.$imgUrl + APP_LOGO
   }
 
   couponLine(coupon: UsableCoupon): string {
-    return `${coupon.deduct_price ?? ''}元 ${coupon.name}`
+    return `${text(coupon.deduct_price)}元 ${text(coupon.name)}`
   }
 
   get leftNum(): number {
@@ -222,15 +267,10 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
 
   // ------------------------------------------------------------------ coupons and coins
 
-  private coinsOff(): void {
-    this.state.point_flag = false
-    this.state.point_price = 0
-  }
-
   /** The coupon label (or "有可用抵用券"): coins off, then the list opens when there is one. */
   chooseCoupon(): void {
     if (this.state.point_flag) {
-      this.coinsOff()
+      this.state.point_flag = false
       this.applyPrice()
     }
     if (this.state.yhjList.length > 0) this.state.showCoupons = true
@@ -243,11 +283,10 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   /** A coupon tapped in the list; the list stays open until dismissed. */
   selectCoupon(coupon: UsableCoupon): void {
     const s = this.state
-    if (s.point_flag) this.coinsOff()
+    s.point_flag = false
     s.choseyhj = coupon
     s.coupon_flag = true
     s.amount = 1
-    s.coupon_price = num(coupon.deduct_price)
     this.applyPrice()
   }
 
@@ -255,42 +294,33 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   toggleCoupon(): void {
     const s = this.state
     if (s.yhjList.length === 0 || !this.hasChosenCoupon()) return
-    if (!s.coupon_flag) {
-      s.coupon_flag = true
-      s.coupon_price = num(s.choseyhj.deduct_price)
+    s.coupon_flag = !s.coupon_flag
+    if (s.coupon_flag) {
       s.amount = 1
-      this.coinsOff()
-    } else {
-      s.coupon_flag = false
-      s.coupon_price = 0
+      s.point_flag = false
     }
     this.applyPrice()
   }
 
   private hasChosenCoupon(): boolean {
     const c = this.state.choseyhj
-    return c.name !== '' || (c.user_coupon_id !== undefined && c.user_coupon_id !== '')
+    return c.name !== '' || present(c.user_coupon_id)
   }
 
   /** A tap anywhere on the coin row. */
   togglePoint(): void {
     const s = this.state
-    const info = s.orderInfo
-    const pointMin = num(info.point_min)
-    if (num(info.user?.point) < pointMin) {
+    const pointMin = num(s.orderInfo.point_min)
+    if (this.coins() < pointMin) {
       this.ui.toast({ title: `贝币满${pointMin}可用`, icon: 'none' })
       return
     }
-    if (toFen(s.help_point_price) > toFen(s.subtotal_price)) {
+    if (!coinsFit(this.coinValueFen(), this.price().subtotalFen)) {
       this.ui.toast({ title: '不满足使用条件', icon: 'none' })
       return
     }
-    if (s.coupon_flag) {
-      s.coupon_flag = false
-      s.coupon_price = 0
-    }
+    s.coupon_flag = false
     s.point_flag = !s.point_flag
-    s.point_price = s.point_flag ? s.help_point_price : 0
     this.applyPrice()
   }
 
@@ -313,13 +343,11 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
   // ------------------------------------------------------------------ contact
 
   setContactName(value: string): void {
-    this.state.contact_name = String(value ?? '').slice(0, 11)
+    this.state.contact_name = text(value).slice(0, 11)
   }
 
   setContactPhone(value: string): void {
-    this.state.contact_phone = String(value ?? '')
-      .replace(/\D/g, '')
-      .slice(0, 11)
+    this.state.contact_phone = text(value).replace(/\D/g, '').slice(0, 11)
   }
 
   // ------------------------------------------------------------------ paying
@@ -334,7 +362,7 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
       contact_phone: s.contact_phone,
       user_coupon_id: coupon ? (s.choseyhj.user_coupon_id ?? 0) : 0,
       coupon_type: coupon ? (s.choseyhj.coupon_type ?? 0) : 0,
-      is_use_point: toFen(s.point_price) !== 0 ? 1 : 0,
+      is_use_point: s.point_price !== 0 ? 1 : 0,
       num: s.amount,
       coupon_fee: coupon ? (s.choseyhj.deduct_price ?? 0) : 0,
     }

@@ -1,13 +1,13 @@
 import { Page } from '@/app/page'
 import { codeIs, type RawReply } from '@/common/request'
 import { isMobile } from '@/static/utils/mobile'
-import { text, type UserRecord } from '@/static/utils/loginStore'
-import { isRecord } from '@/static/utils/json'
+import type { UserRecord } from '@/static/utils/loginStore'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export const DIALOG_TITLE = '温馨提示'
 export const GET_CODE_TEXT = '获取验证码'
 export const BAD_MOBILE = '请填写正确手机号码'
-export const AGREEMENT_PAGE = '/pages2/fuwenben/fuwenben'
 const LOGIN_PATH = 'pages2/APPlogin/login'
 /** Rich-text record ids of the registration and the privacy agreements. */
 export const AGREEMENT_IDS = { register: 7, privacy: 8 } as const
@@ -76,13 +76,16 @@ export abstract class AccountPage<S extends object> extends Page<S> {
   }
 
   openAgreement(id: AgreementId): Promise<void> {
-    return this.nav.navigateTo(`${AGREEMENT_PAGE}?id=${id}`)
+    return this.nav.navigateTo(to('pages2/fuwenben/fuwenben', { id }))
   }
 }
 
 export interface CodeButtonState {
+  /** The mobile number the code is sent to, as typed. */
   phoneNumber: string
+  /** The code button's text: "获取验证码", "发送中..." or the countdown "重新获取(n)". */
   getCodeText: string
+  /** A code was asked for and the countdown runs: the button takes no taps. */
   getCodeisWaiting: boolean
 }
 
@@ -113,7 +116,8 @@ export abstract class CodePage<S extends CodeButtonState> extends AccountPage<S>
 
   private startCountdown(): void {
     this.state.getCodeText = `重新获取(${COUNTDOWN_SECONDS})`
-    // The button shows 60 for its first full second and takes taps again a second after "(1)".
+    // 61 ticks on purpose: "(60)" is set now and again at the first tick, so 60 shows for two
+    // seconds, and the button takes taps again 61 s after the reply, a second after "(1)".
     this.countdown(COUNTDOWN_SECONDS + 1, (left) => {
       if (left <= 0) this.resetCodeButton()
       else this.state.getCodeText = `重新获取(${left})`

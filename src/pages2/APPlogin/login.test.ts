@@ -60,7 +60,7 @@ describe('login page', () => {
     // From now on every call carries the new login.
     app.backend.on('any', { code: 200 })
     await app.services.request.post('any', {})
-    expect(app.backend.last('any')!.body).toMatchObject({ user_id: '31', token: 'T31' })
+    expect(app.backend.last('any')!.body).toMatchObject({ user_id: 31, token: 'T31' })
   })
 
   it('a refused login shows the server message in the dialog and changes nothing', async () => {

@@ -1,12 +1,14 @@
 import type { Query } from '@/app/page'
-import { log } from '@/app/log'
-import { text } from '@/static/utils/loginStore'
+import { log } from '@/config/log'
 import { isMobile } from '@/static/utils/mobile'
 import { AccountPage, BAD_MOBILE } from './accountPage'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export interface LoginState {
+  /** The mobile number as typed. */
   phoneNumber: string
+  /** The password as typed. */
   passwd: string
   /** The WeChat quick-login block; hidden until `versions` allows it. */
   showProvider: boolean
@@ -45,7 +47,7 @@ export default class LoginPage extends AccountPage<LoginState> {
 
   /** "返回首页": to the home tab without logging in. */
   override onNavigationBarButtonTap(): Promise<void> {
-    return this.nav.switchTab('/pages/index/index')
+    return this.nav.switchTab(to('pages/index/index'))
   }
 
   private async loadVersions(): Promise<void> {
@@ -102,12 +104,12 @@ export default class LoginPage extends AccountPage<LoginState> {
   /** "立即注册": registration opens above this page. */
   toRegister(): Promise<void> {
     this.hideKeyboard()
-    return this.nav.navigateTo('/pages2/APPlogin/register')
+    return this.nav.navigateTo(to('pages2/APPlogin/register'))
   }
 
   /** "免密登录": the SMS login replaces this page, so its "back" leads to the page that opened the login. */
   toCodeLogin(): Promise<void> {
     this.hideKeyboard()
-    return this.nav.redirectTo(`/pages2/APPlogin/resetpasswd?uni_cid=${encodeURIComponent(this.state.uni_cid)}`)
+    return this.nav.redirectTo(to('pages2/APPlogin/resetpasswd', { uni_cid: this.state.uni_cid }))
   }
 }

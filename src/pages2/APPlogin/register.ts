@@ -3,8 +3,11 @@ import { isMobile } from '@/static/utils/mobile'
 import { BAD_MOBILE, CodePage, DIALOG_TITLE, GET_CODE_TEXT, type CodeButtonState } from './accountPage'
 
 export interface RegisterState extends CodeButtonState {
+  /** The mobile number as typed. */
   phoneNumber: string
+  /** The SMS code as typed. */
   code: string
+  /** The password as typed. */
   passwd: string
   /** The agreement box. */
   checked: boolean

@@ -3,8 +3,11 @@ import { isMobile } from '@/static/utils/mobile'
 import { BAD_MOBILE, CodePage, GET_CODE_TEXT, type CodeButtonState } from './accountPage'
 
 export interface CodeLoginState extends CodeButtonState {
+  /** The mobile number as typed. */
   phoneNumber: string
+  /** The SMS code as typed. */
   code: string
+  /** The push client id handed over by the login page. */
   uni_cid: string
   /** The agreement box. */
   checked: boolean

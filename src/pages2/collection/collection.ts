@@ -1,7 +1,8 @@
 import { Page, type Query } from '@/app/page'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
-import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
+import { isRecord, listOf, present, shownFields, text } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export interface FollowedClinic {
   shop_id: number | string
@@ -43,9 +44,11 @@ export interface CollectionList {
 }
 
 export interface CollectionState {
+  /** The lists this page offers: the followed clinics, or the goods and posts behind a switch. */
   title: CollectionList[]
   /** Position of the shown list in `title`. */
   current: number
+  /** The items loaded so far, owned by the pager. */
   list: CollectionItem[]
   /** The next page to ask for; 0 once the last page is listed. */
   page: number
@@ -164,26 +167,28 @@ export default class CollectionPage extends Page<CollectionState> {
 
   /** The card's picture: the first picture of the post, else its video cover. */
   postPicture(item: FavouritePost): string {
-    const first = Array.isArray(item.pic_img) ? item.pic_img.find((p) => typeof p === 'string' && p !== '') : undefined
-    return this.picture(first ?? item.video_cover ?? '')
+    const first = listOf<unknown>(item.pic_img).find((p) => text(p) !== '')
+    return this.picture(first !== undefined ? text(first) : text(item.video_cover))
   }
 
   openShop(item: FollowedClinic): void {
-    void this.nav.navigateTo(`/pages/shopDetail/shopDetail?id=${encodeURIComponent(String(item.shop_id))}`)
+    void this.nav.navigateTo(to('pages/shopDetail/shopDetail', { id: item.shop_id }))
   }
 
   openGoods(item: FavouriteGoods): void {
-    const id = encodeURIComponent(String(item.product_id))
-    void this.nav.navigateTo(this.isPackage(item) ? `/pages/packageDetail/packageDetail?id=${id}` : `/pages2/shop/goodsdetails?id=${id}`)
+    const id = item.product_id
+    void this.nav.navigateTo(
+      this.isPackage(item) ? to('pages/packageDetail/packageDetail', { id }) : to('pages2/shop/goodsdetails', { id }),
+    )
   }
 
   /** A post opens as the discover feed opens it: articles on the article page, the rest on the picture page. */
   openPost(item: FavouritePost): void {
-    if (item.post_id === undefined || item.post_id === null || item.post_id === '') return this.log('openPost', { missing: 'post_id' })
+    if (!present(item.post_id)) return this.log('openPost', { missing: 'post_id' })
     const format = Number(item.format)
-    const id = encodeURIComponent(String(item.post_id))
-    if (format === 1) void this.nav.navigateTo(`/page-found/details/articleDtl?id=${id}`)
-    else if (format === 2 || format === 3) void this.nav.navigateTo(`/page-found/details/pictureDtl?id=${id}`)
+    const id = item.post_id
+    if (format === 1) void this.nav.navigateTo(to('page-found/details/articleDtl', { id }))
+    else if (format === 2 || format === 3) void this.nav.navigateTo(to('page-found/details/pictureDtl', { id }))
     else this.log('openPost', { format: item.format })
   }
 }

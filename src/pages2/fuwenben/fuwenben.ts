@@ -2,7 +2,9 @@ import { Page, type Query } from '@/app/page'
 import { isRecord } from '@/static/utils/json'
 
 export interface FuwenbenState {
+  /** The rich-text record on the server, from the query; empty when the HTML was handed over. */
   id: string
+  /** The HTML drawn, sanitised by the view. */
   content_html: string
 }
 
@@ -10,7 +12,7 @@ export interface FuwenbenState {
  * The HTML a caller handed over in `content_html`: the JSON text of the HTML (the navigator
  * has decoded the query value). Undefined when it does not parse to a text.
  */
-export function handedOverHtml(raw: string | undefined): string | undefined {
+function handedOverHtml(raw: string | undefined): string | undefined {
   if (raw === undefined || raw === '') return undefined
   try {
     const value: unknown = JSON.parse(raw)

@@ -3,9 +3,12 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import type { ClerkRecord } from './redemption'
 import { isRecord } from '@/static/utils/json'
+import { to } from '@/app/targets'
 
 export interface ClerkLoginState {
+  /** The clerk account as typed. */
   userName: string
+  /** The clerk password as typed. */
   passWord: string
   /** The error highlight of each box. */
   warbot: { userName: boolean; passWord: boolean }
@@ -73,7 +76,7 @@ export default class ClerkLoginPage extends Page<ClerkLoginState> {
     if (!res) return
     if (codeIs(res.data, 200) && isRecord(res.data.ret)) {
       this.loginStore.storeClerk(res.data.ret)
-      await this.nav.redirectTo('/pages2/hexiao/verification')
+      await this.nav.redirectTo(to('pages2/hexiao/verification'))
       return
     }
     this.ui.toast({ title: '用户或密码错误', icon: 'none', duration: 2000 })

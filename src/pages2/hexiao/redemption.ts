@@ -1,6 +1,7 @@
 import { Page } from '@/app/page'
 import { codeIs } from '@/common/request'
-import { text } from '@/static/utils/json'
+import { present, text } from '@/static/utils/json'
+import type { RedemptionDialogs } from '@/components/redeem-dialogs/dialogs'
 
 /** The clerk's login reply as stored under `verification`; `clerk_token` goes with `id` on every redemption. */
 export interface ClerkRecord {
@@ -19,15 +20,21 @@ export interface RedemptionResult {
 
 /** The result and failure dialogs both redemption pages hold. */
 export interface RedemptionState {
+  /** The clinic of the redeemed voucher. */
   hospital: string
+  /** The package of the redeemed voucher. */
   project: string
+  /** When the order was paid, as sent. */
   time: string
+  /** The sale price, as sent. */
   price: string
+  /** The voucher code redeemed. */
   number: string
   /** The result dialog. */
   showMD: boolean
   /** The failure dialog. */
   showMD2: boolean
+  /** The failure dialog's text ("warning text"): the server's reason or the scanner's. */
   wartext: string
 }
 
@@ -41,14 +48,6 @@ export interface ClerkFields {
   clerk_token?: string
 }
 
-/** What the dialogs' view reads and calls. */
-export interface RedemptionDialogs {
-  readonly state: RedemptionState
-  readonly priceText: string
-  closeMD(): void
-  closeMD2(): void
-}
-
 /**
  * What the scanning and the typed-code pages share: the clerk's fields, the call, the result
  * dialog and the failure dialog with the server's reason.
@@ -59,7 +58,7 @@ export abstract class RedemptionPage<S extends RedemptionState> extends Page<S> 
 
   protected clerkFields(): ClerkFields {
     const clerk = this.loginStore.clerk() as ClerkRecord | undefined
-    if (!clerk || clerk.id === undefined || clerk.id === null || clerk.id === '') return {}
+    if (!clerk || !present(clerk.id)) return {}
     return { clerk_user: clerk.id, clerk_token: text(clerk.clerk_token) }
   }
 

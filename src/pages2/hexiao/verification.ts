@@ -1,4 +1,5 @@
 import { PlatformError } from '@/platform'
+import { to } from '@/app/targets'
 import { emptyRedemption, RedemptionPage, type RedemptionState } from './redemption'
 
 export type VerificationState = RedemptionState
@@ -35,12 +36,12 @@ export default class VerificationPage extends RedemptionPage<VerificationState> 
   }
 
   toInput(): void {
-    void this.nav.navigateTo('/pages2/hexiao/inputNumber')
+    void this.nav.navigateTo(to('pages2/hexiao/inputNumber'))
   }
 
   /** "退出登录": ends the clerk login only; the app user stays signed in. */
   out(): void {
     this.loginStore.clerkLogout()
-    void this.nav.switchTab('/pages/my/my')
+    void this.nav.switchTab(to('pages/my/my'))
   }
 }

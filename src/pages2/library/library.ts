@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, text } from '@/static/utils/json'
 
 export interface Article {
   /** The video's address; may be empty. */
@@ -9,7 +9,9 @@ export interface Article {
 }
 
 export interface LibraryState {
+  /** The article, from the query. */
   id: string
+  /** The article as the server sent it; empty before it arrives. */
   info: Article | Record<string, never>
 }
 
@@ -43,7 +45,6 @@ export default class LibraryPage extends Page<LibraryState> {
     )
     const ret = res?.data.ret
     if (!isRecord(ret)) return
-    const text = (value: unknown) => (typeof value === 'string' ? value : '')
     this.state.info = { ...ret, img: text(ret.img), content: text(ret.content) }
   }
 }

@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -43,7 +43,6 @@ export const webFeedback: Feedback = {
       title: options.title,
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#00A199',
       className: 'hb-modal',
     }
     try {
@@ -57,10 +56,6 @@ export const webFeedback: Feedback = {
   actionSheet(options) {
     return openOverlay<number>('actionSheet', { items: options.itemList })
   },
-}
-
-export function closeAllToasts(): void {
-  closeToast(true)
 }
 
 export const cancelled = (what: string) => new PlatformError(`${what}:fail cancel`, 'cancelled')

@@ -19,12 +19,19 @@ function headersOf(response: Response): Record<string, string> {
   return out
 }
 
-/** Runs a fetch with a time-out through AbortController; no reply becomes a PlatformError. */
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange under a time-out through AbortController: the time-out covers the reply's body
+ * too, so a server that sends its headers and then stalls cannot keep a call pending.
+ */
+export async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController()
+  // The body read races the abort too: a stream that ignores the signal still ends the call.
+  const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(controller.signal.reason)))
+  aborted.catch(() => undefined)
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return await Promise.race([read(response), aborted])
   } catch (error) {
     if (controller.signal.aborted) throw new PlatformError('request:fail timeout', 'timeout')
     throw new PlatformError(`request:fail ${(error as Error).message}`, 'network')
@@ -34,33 +41,26 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
 }
 
 export const webHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpReply> {
+  request(req: HttpRequest): Promise<HttpReply> {
     const sendsBody = req.method === 'POST' || req.method === 'PUT'
     const url = sendsBody ? req.url : withQuery(req.url, req.data)
     const header = { ...req.header }
     if (!sendsBody) {
       for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key]
     }
-    const response = await fetchWithTimeout(
-      url,
-      { method: req.method, headers: header, body: sendsBody ? JSON.stringify(req.data ?? {}) : undefined },
-      req.timeout,
-    )
-    let text: string
-    try {
-      text = await response.text()
-    } catch (error) {
-      throw new PlatformError(`request:fail ${(error as Error).message}`, 'network')
-    }
-    let data: unknown = text
-    if (req.dataType === 'json') {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        data = text
+    const init = { method: req.method, headers: header, body: sendsBody ? JSON.stringify(req.data ?? {}) : undefined }
+    return exchange(url, init, req.timeout, async (response) => {
+      const text = await response.text()
+      let data: unknown = text
+      if (req.dataType === 'json') {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          data = text
+        }
       }
-    }
-    return { statusCode: response.status, header: headersOf(response), data }
+      return { statusCode: response.status, header: headersOf(response), data }
+    })
   },
 
   async upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
@@ -73,7 +73,9 @@ export const webHttp: Http = {
       throw new PlatformError('uploadFile:fail file not readable', 'failed')
     }
     form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
-    const response = await fetchWithTimeout(req.url, { method: 'POST', body: form, headers: req.header }, req.timeout)
-    return { statusCode: response.status, data: await response.text() }
+    return exchange(req.url, { method: 'POST', body: form, headers: req.header }, req.timeout, async (response) => ({
+      statusCode: response.status,
+      data: await response.text(),
+    }))
   },
 }

@@ -1,4 +1,4 @@
-import { PlatformError, type Platform } from '@/platform'
+import type { Platform } from '@/platform'
 import { webHttp } from './http'
 import { webStorage } from './storage'
 import { webFeedback } from './feedback'
@@ -9,33 +9,36 @@ import { webPickers } from './pickers'
 import { webLocation } from './location'
 import { webShare } from './share'
 import { sandboxWeChat } from './wechat-sandbox'
-import { sandboxRequestPayment } from './wxpay-sandbox'
+import { sandboxRequestPayment, type SandboxPayer } from './wxpay-sandbox'
 import { webScanner } from './scanner'
 import { sandboxPhoneNumber } from './wechat-phone-sandbox'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
+import { chooseImage, chooseVideo } from './chooser'
 
-/** Kinds not bound in the browser yet fail clearly; nothing pretends to succeed. */
-function unbound(kind: string): () => Promise<never> {
-  return () => Promise.reject(new PlatformError(`${kind} is not available in this app yet`, 'unavailable'))
+/** What the binding needs of the app: `payer` gives the login the pay sandbox settles an order for. */
+export interface WebPlatformOptions {
+  payer: SandboxPayer
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     http: webHttp,
     storage: webStorage,
     feedback: webFeedback,
     pickers: webPickers,
     media: {
-      chooseImage: unbound('picture chooser'),
-      chooseVideo: unbound('video chooser'),
+      // Loaded with the app: the file input must open within the tap that asked for it.
+      chooseImage,
+      chooseVideo,
       // The viewer loads with its first use, so it stays out of the first screen.
       previewImage: (options) =>
         void import('./media').then(
           (m) => m.previewImage(options),
           (error: unknown) => log.warn('platform', 'picture viewer failed to load', { error }),
         ),
-      saveImageToAlbum: unbound('saving pictures'),
-      downloadFile: unbound('download'),
+      // Saving and downloads load with their first use.
+      saveImageToAlbum: (url) => import('./files').then((m) => m.saveImageToAlbum(url)),
+      downloadFile: (url) => import('./files').then((m) => m.downloadFile(url)),
     },
     location: webLocation,
     device: webDevice,
@@ -47,7 +50,7 @@ export function createWebPlatform(): Platform {
       getUserInfo: sandboxWeChat.getUserInfo,
       getPhoneNumber: sandboxPhoneNumber,
       share: webShare,
-      requestPayment: sandboxRequestPayment,
+      requestPayment: sandboxRequestPayment(options.payer),
     },
     updater: webUpdater,
   }

@@ -1,5 +1,5 @@
 import type { Push } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { webStorage } from './storage'
 
 const CID_KEY = 'uni_cid'

@@ -1,10 +1,10 @@
-import type { UrlBinding } from '@/app/navigator'
-import { isRecord } from '@/static/utils/json'
+import type { UrlBinding } from '@/platform'
 
 type Marker = 'base' | 'guard'
 
 function markerOf(state: unknown): Marker | null {
-  return isRecord(state) && (state.hb === 'base' || state.hb === 'guard') ? state.hb : null
+  const hb = state !== null && typeof state === 'object' ? (state as { hb?: unknown }).hb : undefined
+  return hb === 'base' || hb === 'guard' ? hb : null
 }
 
 /**

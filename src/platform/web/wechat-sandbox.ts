@@ -1,5 +1,5 @@
 import { PlatformError, type WeChat, type WeChatProfile } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { openOverlay } from './overlay'
 import { webStorage } from './storage'
 

@@ -1,8 +1,6 @@
 import { PlatformError, type PaymentOrder } from '@/platform'
-import { settings } from '@/app/settings'
-import { STORAGE_KEYS } from '@/static/utils/loginStore'
+import { settings } from '@/config/settings'
 import { openOverlay } from './overlay'
-import { webStorage } from './storage'
 import { webHttp } from './http'
 
 /**
@@ -32,19 +30,22 @@ function sandboxUrl(action: 'query' | 'confirm'): string {
   return new URL(`/sandbox/wxpay/${action}`, settings.apiBaseUrl).toString()
 }
 
-/** The stored user: the sandbox settles an order only for its own user. */
-function credentials(): { user_id: string; token: string } {
-  const user = webStorage.get(STORAGE_KEYS.userinfo)
-  const record = user !== null && typeof user === 'object' ? (user as Record<string, unknown>) : {}
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { user_id: text(record.id), token: text(record.token) }
+/** The sandbox refused to settle (sold out, not this user's order…): `reason` is its own message for the sheet. */
+export class SandboxRefusal extends PlatformError {
+  constructor(readonly reason: string) {
+    super(`requestPayment:fail ${reason}`, 'failed')
+  }
 }
 
-async function post(action: 'query' | 'confirm', prepayid: string): Promise<SandboxReply> {
+/** The login of the person paying: the sandbox settles an order only for its own user. */
+export type SandboxPayer = () => { user_id: unknown; token: unknown }
+
+async function post(action: 'query' | 'confirm', prepayid: string, payer: SandboxPayer): Promise<SandboxReply> {
+  const { user_id, token } = payer()
   const reply = await webHttp.request({
     method: 'POST',
     url: sandboxUrl(action),
-    data: { prepayid, ...credentials() },
+    data: { prepayid, user_id, token },
     header: { 'content-type': 'application/json' },
     dataType: 'json',
     responseType: 'text',
@@ -54,33 +55,35 @@ async function post(action: 'query' | 'confirm', prepayid: string): Promise<Sand
   return data !== null && typeof data === 'object' ? (data as SandboxReply) : { ok: false, error: `HTTP ${reply.statusCode}` }
 }
 
-export async function sandboxRequestPayment(options: { provider: 'wxpay'; orderInfo: PaymentOrder }): Promise<void> {
-  if (options.provider !== 'wxpay') throw new PlatformError(`requestPayment:fail provider ${options.provider}`, 'unavailable')
-  const prepayid = options.orderInfo.prepayid
-  if (!prepayid) throw new PlatformError('requestPayment:fail no prepay id', 'failed')
-  let amount = ''
-  let body = ''
-  try {
-    const info = await post('query', prepayid)
-    if (info.ok) {
-      amount = info.amount ?? ''
-      body = info.body ?? ''
-    }
-  } catch {
-    // The sheet shows without the amount.
-  }
-  const props: WxpaySheetProps = {
-    amount,
-    body,
-    confirm: async () => {
-      let reply: SandboxReply
-      try {
-        reply = await post('confirm', prepayid)
-      } catch {
-        throw new PlatformError('requestPayment:fail network', 'failed')
+/** The payment call; `payer` is asked for the login each time, so it is the one current at paying. */
+export const sandboxRequestPayment = (payer: SandboxPayer) =>
+  async function requestPayment(options: { provider: 'wxpay'; orderInfo: PaymentOrder }): Promise<void> {
+    if (options.provider !== 'wxpay') throw new PlatformError(`requestPayment:fail provider ${options.provider}`, 'unavailable')
+    const prepayid = options.orderInfo.prepayid
+    if (!prepayid) throw new PlatformError('requestPayment:fail no prepay id', 'failed')
+    let amount = ''
+    let body = ''
+    try {
+      const info = await post('query', prepayid, payer)
+      if (info.ok) {
+        amount = info.amount ?? ''
+        body = info.body ?? ''
       }
-      if (!reply.ok) throw new PlatformError(`requestPayment:fail ${reply.error ?? 'refused'}`, 'failed')
-    },
+    } catch {
+      // The sheet shows without the amount.
+    }
+    const props: WxpaySheetProps = {
+      amount,
+      body,
+      confirm: async () => {
+        let reply: SandboxReply
+        try {
+          reply = await post('confirm', prepayid, payer)
+        } catch {
+          throw new PlatformError('requestPayment:fail network', 'failed')
+        }
+        if (!reply.ok) throw new SandboxRefusal(typeof reply.error === 'string' && reply.error ? reply.error : 'refused')
+      },
+    }
+    await openOverlay<void>('wxpay', { ...props })
   }
-  await openOverlay<void>('wxpay', { ...props })
-}

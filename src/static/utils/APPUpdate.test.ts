@@ -43,6 +43,7 @@ describe('the update check', () => {
   ])('on %s status %i installs or opens on acceptance', async (system, status, downloads, opened) => {
     const app = await run({ update_status: status, version_url: 'https://h/app.apk', version_file: 'https://h/hot.wgt' }, system)
     expect(app.platform.updatePopups).toHaveLength(1)
+    expect(app.platform.measureUpdate).toBe(drawtext)
     expect(app.platform.downloads).toHaveLength(0)
     app.platform.acceptUpdate!()
     expect(app.platform.downloads).toEqual(downloads)

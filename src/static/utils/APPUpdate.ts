@@ -1,7 +1,7 @@
 import type { Platform, UpdateReply } from '@/platform'
 import type { ApiClient } from '@/common/request'
 import { api } from '@/common/api'
-import { log } from '@/app/log'
+import { log } from '@/config/log'
 
 /** Lines a text takes in the update popup: CJK characters count 24, others 12. */
 export function drawtext(text: string, maxWidth: number): number {
@@ -53,18 +53,26 @@ export async function checkUpdate(deps: { request: ApiClient; platform: Platform
   await getServerNo(deps, current.version, isPrompt, (reply) => {
     const status = Number(reply.update_status)
     if (status === 1) {
-      updater.updatePopup(reply, () => {
-        const url = String(reply.version_url ?? '')
-        if (device.systemInfo().platform === 'android')
-          void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
-        else updater.openInSystem(url)
-      })
+      updater.updatePopup(
+        reply,
+        () => {
+          const url = String(reply.version_url ?? '')
+          if (device.systemInfo().platform === 'android')
+            void updater.getDownload(url, 'package').catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+          else updater.openInSystem(url)
+        },
+        drawtext,
+      )
     } else if (status === 2) {
-      updater.updatePopup(reply, () => {
-        void updater
-          .getDownload(String(reply.version_file ?? ''), 'hot')
-          .catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
-      })
+      updater.updatePopup(
+        reply,
+        () => {
+          void updater
+            .getDownload(String(reply.version_file ?? ''), 'hot')
+            .catch((error: unknown) => log.warn('APPUpdate', 'download failed', { error }))
+        },
+        drawtext,
+      )
     }
   })
 }

@@ -18,7 +18,7 @@ export interface CountdownParts {
   seconds: number
 }
 
-export function countdownParts(djs: number): CountdownParts {
+function countdownParts(djs: number): CountdownParts {
   const left = Math.max(0, Math.floor(djs))
   const days = Math.floor(left / 86400)
   const hours = Math.floor((left - days * 86400) / 3600)

@@ -39,6 +39,11 @@ export function shown(value: unknown, fallback: string | number = 0): string | n
   return present(value) && (typeof value === 'number' || typeof value === 'string') ? value : fallback
 }
 
+/** A yes/no field as servers send it: true, 1, "1" and "true" are yes; anything else no. */
+export function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
 /**
  * A record as a view may draw it: each named field as `shown(value, '')` gives it (a text or
  * a number as sent, else the empty text), the other fields as they came.

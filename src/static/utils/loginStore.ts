@@ -26,9 +26,6 @@ export const STORAGE_KEYS = {
   indexXieyi: 'index_xieyi',
 } as const
 
-/** Re-exported for the pages that read it here. */
-export { text }
-
 /**
  * The login state over storage. It holds nothing itself: every read goes to storage, so a
  * change made by one page is seen by the next read anywhere.

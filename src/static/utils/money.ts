@@ -14,3 +14,8 @@ export function formatFen(fen: number): string {
   const abs = Math.abs(Math.round(fen))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Integer fen as a yuan number, for amounts shown without forced decimals: 6910 → 69.1. */
+export function yuanOf(fen: number): number {
+  return Math.round(fen) / 100
+}

@@ -1,6 +1,7 @@
 import { PlatformError, type Feedback, type PaymentOrder, type WeChat } from '@/platform'
 import { codeIs, type ApiClient, type Envelope } from '@/common/request'
 import { api } from '@/common/api'
+import { to } from '@/app/targets'
 import { isRecord, text } from './json'
 
 /**
@@ -23,7 +24,7 @@ export interface PaymentParameters {
   [key: string]: unknown
 }
 
-export const PAY_SUCCESS_PAGE = '/pages/paySucess/paySucess'
+export const PAY_SUCCESS_PAGE = to('pages/paySucess/paySucess')
 
 /** What a caller does at one outcome. Everything is optional: an empty reaction shows nothing. */
 export interface Reaction {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@test/kit'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { miniProgramCard, shareLink } from './share'
 
 /** Opens each page as a link would, the query values written as the link carries them. */
@@ -49,6 +49,11 @@ describe('the receiving rule, applied by the navigator from the registry column'
     ['an empty scene leaves the key from sharekey', [['pages2/invite/invite', { sharekey: 'K', scene: '' }]], 'K'],
     ['a scene that does not decode counts as absent', [['pages/index/index', { sharekey: 'K', scene: '%E4%ZZ' }]], 'K'],
     ['a sharekey is decoded once', [['pages/shopDetail/shopDetail', { sharekey: 'A%2BB' }]], 'A+B'],
+    [
+      'the order page decodes its sharekey once, as every page does',
+      [['pages/writeOrder/writeOrder', { id: '5', sharekey: 'A%2BB%25' }]],
+      'A+B%',
+    ],
   ] as Array<[string, Array<[string, Record<string, string>]>, string]>)('%s', async (_name, opens, stored) => {
     const app = await openAll(opens)
     expect(app.services.login.shareKey()).toBe(stored)
@@ -70,6 +75,38 @@ describe('the receiving rule, applied by the navigator from the registry column'
     await app.open('pages/my/my')
     await app.navigator.switchTab('pages/index/index')
     expect(app.services.login.shareKey()).toBe('')
+  })
+
+  it.each([
+    ['started at the link', 'pages/index/index?sharekey=A%20B&from=card', null],
+    ['opened by a link followed from outside', 'pages/index/index?scene=A%20B&from=card', 'pages/my/my'],
+  ])('a tab page %s, not open yet, takes its key and keeps its query for its first load', async (_how, link, startAt) => {
+    const app = createTestApp({ url: startAt ?? link })
+    await app.navigator.start()
+    if (startAt) {
+      await app.open('pages/packageDetail/packageDetail?id=1')
+      expect(app.navigator.state.tabs.map((t) => t.row.path)).toEqual([startAt])
+      app.url.followLink(link)
+      await app.settle()
+    }
+    const key = link.includes('scene=') ? { scene: 'A B' } : { sharekey: 'A B' }
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.services.login.shareKey()).toBe('A B')
+    expect(app.top()?.query).toEqual({ ...key, from: 'card' })
+    expect(app.url.history.at(-1)?.url).toBe(link)
+  })
+
+  it('a link followed from outside to the tab that is open keeps its query and key, the tab page staying the same', async () => {
+    const app = createTestApp()
+    await app.navigator.start()
+    const tab = app.top()!.page
+    await app.open('pages/packageDetail/packageDetail?id=1')
+    app.url.followLink('pages/index/index?sharekey=K%2B1&from=card')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.top()!.page).toBe(tab)
+    expect(app.top()?.query).toEqual({ sharekey: 'K+1', from: 'card' })
+    expect(app.services.login.shareKey()).toBe('K+1')
   })
 
   it('after logout the key is gone until a page brings another', async () => {

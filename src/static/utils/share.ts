@@ -1,6 +1,6 @@
 import type { MiniProgramCard, Platform } from '@/platform'
-import type { Settings } from '@/app/settings'
-import { log } from '@/app/log'
+import type { Settings } from '@/config/settings'
+import { log } from '@/config/log'
 
 /**
  * Sharing and share keys. A shared card carries the sharer's `sharekey` in its path; a page
@@ -16,7 +16,7 @@ export function shareLink(path: string, query: Record<string, string | number | 
 }
 
 /** A picture address the card can carry: relative ones are made absolute against `base`. */
-export function absoluteUrl(url: string, base: string): string {
+function absoluteUrl(url: string, base: string): string {
   if (!url) return ''
   try {
     return new URL(url, base).href

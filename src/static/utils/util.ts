@@ -26,7 +26,10 @@ export function hasMorePages(page: PageRecord | undefined | null): boolean {
   return current < total
 }
 
-/** The list so far followed by the new items, and whether to ask for the next page. */
+/**
+ * The list so far followed by the new items, and whether to ask for the next page. Part of the
+ * `$util` contract; pages page through `Pager`, which applies the same rule to their own state.
+ */
 export function getMorePage<T>(
   page: PageRecord | undefined | null,
   shown: readonly T[],
@@ -46,5 +49,6 @@ export function parseLocalTime(value: string): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
 }
 
+/** `$util` of every page: named in the page contract, so it stays whole even where no page calls a helper yet. */
 export const util = { formatTime, getMorePage, hasMorePages, parseLocalTime }
 export type Util = typeof util

@@ -45,7 +45,8 @@ export const settings = {
   apiBaseUrl: `${ORIGIN}/api/`,
   /** Image base URL for pictures the backend ships under bare file names. */
   imgBaseUrl: `${ORIGIN}/img/mini/`,
-  /** Object-storage upload endpoint and the domain uploaded pictures are served from. */
+  /** Object storage: the bucket's region code (ECN, NCN, SCN or NA), its upload endpoint, the token URL and the domain uploaded pictures are served from. */
+  uploadRegion: pick('VITE_UPLOAD_REGION', 'ECN'),
   uploadUrl: pick('VITE_UPLOAD_URL', `${origins[2]}/sandbox/storage/upload`),
   uploadTokenUrl: pick('VITE_UPLOAD_TOKEN_URL', `${origins[2]}/api/getQiniuToken`),
   imageDomain: pick('VITE_IMAGE_DOMAIN', `${origins[2]}/sandbox/storage/files/`),

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testkit'
+import { commands } from './admin'
+
+let server: TestServer
+afterEach(async () => {
+  await server?.app.close()
+})
+
+describe('seed pictures', () => {
+  it('draw no price into package pictures (the price charged moves with promotions and coupons)', async () => {
+    server = testServer()
+    const rows = server.db.prepare('SELECT id, sale_price, show_price FROM packages').all() as Array<{
+      id: number
+      sale_price: string
+      show_price: string
+    }>
+    for (const p of rows) {
+      for (const n of ['', '-1', '-2']) {
+        const res = await server.app.inject({ method: 'GET', url: `/img/seed/package/${p.id}${n}.svg` })
+        expect(res.statusCode).toBe(200)
+        expect(res.body).not.toMatch(/[¥￥]|元/)
+        expect(res.body).not.toContain(p.sale_price)
+        expect(res.body).not.toContain(p.show_price)
+      }
+    }
+  })
+
+  it('come from one table: each kind and each fixed name once, unknown kinds and names refused', async () => {
+    server = testServer()
+    const get = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode
+    expect(await get('/img/seed/post/1-0.svg')).toBe(200)
+    expect(await get('/img/mini/zhuanpan_index.png')).toBe(200)
+    expect(await get('/img/seed/constructor/1.svg')).toBe(404)
+    expect(await get('/img/seed/package/9999.svg')).toBe(404)
+  })
+})
+
+describe('the admin command', () => {
+  it.each([
+    [['13755556666', '4'], { action: 'grant-coupon', body: { mobile: '13755556666', coupon_id: 4 } }],
+    [['13755556666', '4', '7'], { action: 'grant-coupon', body: { mobile: '13755556666', coupon_id: 4, days: 7 } }],
+    [['13755556666'], 'a coupon kind id is required'],
+    [['abc', '4'], 'an eleven-digit mobile number is required'],
+  ])('grant-coupon %j', (args, built) => {
+    expect(commands['grant-coupon'].build(args)).toEqual(built)
+  })
+})
