@@ -10,6 +10,7 @@ import { findPage, isTabPage, type PageRow } from '@/app/registry'
 import { resolvePath, type PageEntry } from '@/app/navigator'
 import { loadController } from '@/app/pages'
 import { LOGIN_PAGE } from '@/app/services'
+import { log } from '@/config/log'
 import { PlatformError } from '@/platform'
 import { createTestApp, useFakeClock, type TestApp } from '@test/kit'
 import { WithStatus } from '@test/fake-backend'
@@ -165,9 +166,18 @@ function probeScenario(fields: readonly string[], i: number): Scenario {
 /** Learns the shapes of the replies the page reads, endpoint by endpoint (see `shapes.ts`). */
 export async function learnShapes(row: PageRow, fields: readonly string[]): Promise<Shapes> {
   const shapes: Shapes = new Map()
-  for (let i = 0; i < PROBES; i += 1) {
-    await runPage(row, probeScenario(fields, i), shapes)
-    if (!adapt(shapes) && i > 1) break
+  // The log walks every value it is given; its reads are not the page's, so it gets none meanwhile.
+  const { info, warn, error } = log
+  log.info = (page, step) => info(page, step)
+  log.warn = (page, step) => warn(page, step)
+  log.error = (page, step) => error(page, step)
+  try {
+    for (let i = 0; i < PROBES; i += 1) {
+      await runPage(row, probeScenario(fields, i), shapes)
+      if (!adapt(shapes) && i > 1) break
+    }
+  } finally {
+    Object.assign(log, { info, warn, error })
   }
   return shapes
 }

@@ -126,14 +126,23 @@ function valueOf(shape: Shape, vocabulary: readonly string[], depth: number): fc
 
 const delay = fc.oneof({ weight: 4, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.constantFrom(300, 2500, 8000) })
 
-/** Envelopes of the learnt shape: codes that succeed more often than not, or (when refusing) never. */
+/**
+ * Envelopes of the learnt shape: codes that succeed more often than not, or (when refusing)
+ * never. An endpoint whose `result` the page reads refuses also by code 200 with a false `result`.
+ */
 export function shapedReply(shape: Shape, vocabulary: readonly string[], refusing: boolean): fc.Arbitrary<Reply> {
   const fields: Record<string, fc.Arbitrary<unknown>> = {}
   for (const [key, next] of shape.keys) if (key !== 'code' && key !== 'message') fields[key] = valueOf(next, vocabulary, 1)
-  const code = refusing ? refusingCode : fc.oneof({ weight: 3, arbitrary: fc.constantFrom(200, '200') }, { weight: 1, arbitrary: anyCode })
-  const body = fc
-    .tuple(code, fc.oneof(serverText, fc.constant(undefined)), fc.record(fields, { requiredKeys: [] }))
-    .map(([c, message, rest]) => ({ code: c, ...(message === undefined ? {} : { message }), ...rest }))
+  const success = fc.constantFrom(200, '200')
+  const code = refusing ? refusingCode : fc.oneof({ weight: 3, arbitrary: success }, { weight: 1, arbitrary: anyCode })
+  const envelope = (c: fc.Arbitrary<unknown>, more: Record<string, fc.Arbitrary<unknown>> = {}) =>
+    fc
+      .tuple(c, fc.oneof(serverText, fc.constant(undefined)), fc.record(fields, { requiredKeys: [] }), fc.record(more))
+      .map(([code, message, rest, forced]) => ({ code, ...(message === undefined ? {} : { message }), ...rest, ...forced }))
+  const body =
+    refusing && shape.keys.has('result')
+      ? fc.oneof(envelope(code), envelope(success, { result: fc.constantFrom(false, 0, 'false') }))
+      : envelope(code)
   return fc.record({ kind: fc.constant('body' as const), status: fc.constant(200), body, delay })
 }
 
