@@ -85,6 +85,8 @@ export async function queryReadsOf(row: PageRow): Promise<Set<string>> {
         seen.add(prop)
     }
     Controller.prototype.onLoad = function (this: unknown, query: Query) {
+      // A page may call its own onLoad again without a query.
+      if (query === null || typeof query !== 'object') return original.call(this, query)
       const watched = new Proxy(query, {
         get: (target, prop, receiver) => (note(prop), Reflect.get(target, prop, receiver)),
         has: (target, prop) => (note(prop), Reflect.has(target, prop)),

@@ -54,15 +54,16 @@ export interface CollectionState {
   page: number
 }
 
-const ITEM_FIELDS = [
-  ...['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address'],
-  ...['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price'],
-  ...['post_id', 'format', 'video_cover', 'title', 'introduction', 'address'],
-]
+/** The fields each list draws. */
+const DRAWN: Record<ListKind, readonly string[]> = {
+  关注: ['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address'],
+  商品: ['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price', 'shop_address'],
+  帖子: ['post_id', 'format', 'video_cover', 'title', 'introduction', 'address'],
+}
 
-/** An entry of any of the three lists with every field drawn a text or a number. */
-function readItem(item: Record<string, unknown>): CollectionItem {
-  return shownFields<Record<string, unknown>>(item, ITEM_FIELDS) as CollectionItem
+/** An entry of a list with every field it draws a text or a number. */
+function readItem(kind: ListKind, item: Record<string, unknown>): CollectionItem {
+  return shownFields<Record<string, unknown>>(item, DRAWN[kind]) as CollectionItem
 }
 
 interface ListReply {
@@ -135,13 +136,18 @@ export default class CollectionPage extends Page<CollectionState> {
   }
 
   private async fetch(page: number): Promise<PageChunk<CollectionItem> | undefined> {
-    const url = this.state.title[this.state.current].url
+    const { url, name: kind } = this.state.title[this.state.current]
     const res = await this.run('load', () => this.$request.post<ListReply>(url, { data: { page } }, true), {
       values: { url, page },
     })
     if (!res) return undefined
     const ret = isRecord(res.data.ret) ? (res.data.ret as ListReply) : {}
-    return { items: listOf(ret.list).filter(isRecord).map(readItem), page: ret.page ?? null }
+    return {
+      items: listOf(ret.list)
+        .filter(isRecord)
+        .map((item) => readItem(kind, item)),
+      page: ret.page ?? null,
+    }
   }
 
   /** Pictures the backend names by bare file name live under the image base URL. */
