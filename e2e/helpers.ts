@@ -47,3 +47,16 @@ export async function openByUrl(page: Page, target: string) {
   await page.goto('about:blank')
   await page.goto(`/#/${target}`)
 }
+
+/** Waits until no loading indicator shows and every finite animation has ended, so a screenshot shows the page at rest. */
+export async function atRest(page: Page) {
+  await expect(page.locator('.hb-loading:visible')).toHaveCount(0)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}

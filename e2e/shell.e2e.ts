@@ -6,6 +6,12 @@ import { openByUrl, portOf, topFrame } from './helpers'
 
 const run = promisify(execFile)
 
+/** Pages that title themselves from what they load; the registry's title shows until then. */
+const TITLED_BY_DATA: Record<string, RegExp> = {
+  'pages/licenses/licenses': /^(营业执照|医疗执业许可)$/,
+  'pages/doctorDetail/doctorDetail': /^(医生详情|.+医生介绍)$/,
+}
+
 test('the app starts on 精选 under the five-tab bar', async ({ page }, testInfo) => {
   await page.goto('/')
   const bar = page.locator('nav.hb-tabbar')
@@ -39,7 +45,9 @@ test('every registered page opens by its address with its title bar, and none br
       await expect(bar).toHaveCount(0)
     } else {
       // The article page takes the post's title once the post is in.
-      if (row.path !== 'page-found/details/articleDtl') await expect(bar.locator('.van-nav-bar__title')).toHaveText(row.title ?? '')
+      if (row.path !== 'page-found/details/articleDtl') {
+        await expect(bar.locator('.van-nav-bar__title')).toHaveText(TITLED_BY_DATA[row.path] ?? row.title ?? '')
+      }
       if (row.button) await expect(bar.locator(`.van-nav-bar__${row.button.side}`)).toContainText(row.button.text)
     }
   }

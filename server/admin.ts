@@ -67,6 +67,29 @@ export const commands: Record<string, Command> = {
         ? { action: 'contact', body: { preset } }
         : 'full, no-hotline or empty',
   },
+  'share-help': {
+    usage: 'share-help <share record id> [count]    add supporters to a share-gift invitation (up to its target)',
+    build: ([id, count]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'a share record id is required'
+      if (count !== undefined && !/^\d+$/.test(count)) return 'count must be a whole number'
+      return { action: 'share-help', body: { record_id: Number(id), ...(count !== undefined ? { count: Number(count) } : {}) } }
+    },
+  },
+  'rewind-sign-in': {
+    usage: 'rewind-sign-in <mobile> [days]    move a patient’s sign-ins back (default one day), so today can be signed again',
+    build: ([mobile, days]) => {
+      if (mobile === undefined || !/^\d{11}$/.test(mobile)) return 'an eleven-digit mobile number is required'
+      if (days !== undefined && !/^\d+$/.test(days)) return 'days must be a whole number'
+      return { action: 'rewind-sign-in', body: { mobile, ...(days !== undefined ? { days: Number(days) } : {}) } }
+    },
+  },
+  'wheel-odds': {
+    usage: 'wheel-odds <weight>…    the lucky wheel’s chance of each sector, in wheel order (0: never drawn)',
+    build: (weights) =>
+      weights.length > 0 && weights.every((w) => /^\d+$/.test(w))
+        ? { action: 'wheel-odds', body: { weights: weights.map(Number) } }
+        : 'one whole number for each sector is required',
+  },
 }
 
 function usage(): string {

@@ -17,6 +17,7 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'nodata.png': { width: 300, height: 300, title: '', motif: 'box', hue: 200 },
   'zhuanpan_index.png': { width: 240, height: 240, hue: 12, title: '幸运转盘', subtitle: '天天抽好礼', motif: 'sparkle' },
   'package_default.png': { width: 300, height: 300, hue: 176, title: '皓贝', subtitle: '精选套餐', motif: 'tooth' },
+  'project_intro.png': { width: 160, height: 160, title: '', motif: 'tooth', round: true, hue: 176 },
   'xiadan_liucheng.png': {
     width: 750,
     height: 180,
@@ -34,6 +35,11 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
   'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
   'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
+  'qiandao_bkg.png': { width: 750, height: 360, hue: 36, title: '每日签到', subtitle: '连续签到 贝币越领越多', motif: 'sparkle' },
+  'turntableone.png': { width: 750, height: 300, hue: 16, title: '幸运大转盘', subtitle: '天天抽好礼 · 优惠券送不停', motif: 'sparkle' },
+  'turntabletwo.png': { width: 600, height: 600, hue: 28, title: '', motif: 'none', round: true },
+  'turntablethree.png': { width: 560, height: 600, hue: 20, title: '', motif: 'coupon' },
+  'share_gift.png': { width: 500, height: 400, hue: 14, title: '分享有礼', subtitle: '邀请好友助力 免费领券', motif: 'coupon' },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

@@ -139,4 +139,49 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
       motif: Number(m[2]) % 2 ? 'sparkle' : 'tooth',
     }
   },
+  doctor: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    return { width: 200, height: 200, hue: hueOf(`doctor${n[0]}`), title: d.name.slice(-2), motif: 'person', round: true }
+  },
+  credential: (id, db) => {
+    const n = split(id)
+    const d = n && row<{ name: string }>(db, 'SELECT name FROM doctors WHERE id = ?', n[0])
+    if (!n || !d) return null
+    const kinds = ['医师资格证书', '医师执业证书', '专业技术资格证书']
+    return { width: 750, height: 500, hue: 45, title: kinds[n[1] % kinds.length], subtitle: d.name, motif: 'document' }
+  },
+  activity: (id, db) => {
+    const n = split(id)
+    const a = n && row<{ name: string }>(db, 'SELECT name FROM sales_activities WHERE id = ?', n[0])
+    if (!n || !a) return null
+    return { width: 750, height: 300, hue: (n[0] * 67) % 360, title: a.name, motif: 'sparkle' }
+  },
+  campaign: (id, db) => {
+    const n = split(id)
+    const c = n && row<{ name: string }>(db, 'SELECT name FROM free_campaigns WHERE id = ?', n[0])
+    if (!n || !c) return null
+    return { width: 750, height: 360, hue: hueOf(`campaign${n[0]}`), title: c.name, subtitle: '扫码领取 到店免费体验', motif: 'tooth' }
+  },
+  gift: (id, db) => {
+    const n = split(id)
+    const g =
+      n && row<{ name: string }>(db, 'SELECT k.name FROM share_activities a JOIN coupon_kinds k ON k.id = a.coupon_id WHERE a.id = ?', n[0])
+    if (!n || !g) return null
+    return { width: 300, height: 300, hue: hueOf(`gift${n[0]}`), title: g.name, subtitle: '分享有礼', motif: 'coupon' }
+  },
+  prize: (id, db) => {
+    const n = split(id)
+    const p = n && row<{ title: string; coupon_id: number }>(db, 'SELECT title, coupon_id FROM wheel_prizes WHERE id = ?', n[0])
+    if (!n || !p) return null
+    return {
+      width: 120,
+      height: 120,
+      hue: hueOf(`prize${p.coupon_id}`),
+      title: '',
+      motif: p.coupon_id === 99999 ? 'sparkle' : 'coupon',
+      round: true,
+    }
+  },
 }

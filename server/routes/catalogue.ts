@@ -12,7 +12,7 @@ import { addFavourite, isFavourite, removeFavourite } from '../services/favourit
 import { isGoods } from '../services/mall'
 
 /** A position the request names, unless it is absent, zero or out of range. */
-function positionOf(f: Fields): Position | undefined {
+export function positionOf(f: Fields): Position | undefined {
   const lon = num(f, 'lon', NaN)
   const lat = num(f, 'lat', NaN)
   if (!Number.isFinite(lon) || !Number.isFinite(lat)) return undefined
@@ -22,7 +22,7 @@ function positionOf(f: Fields): Position | undefined {
 }
 
 /** A four-digit city code, or '' for anything else. */
-function cityCodeOf(value: string): string {
+export function cityCodeOf(value: string): string {
   return /^\d{4}$/.test(value) ? value : ''
 }
 

@@ -78,7 +78,8 @@ export function nearestCity(db: DB, at: Position): string {
   return best
 }
 
-interface ListRow {
+/** A package row as the package lists select it (`PACKAGE_SUMMARY_SELECT`). */
+export interface PackageSummaryRow {
   id: number
   name: string
   pic: string
@@ -91,6 +92,52 @@ interface ListRow {
   lon: number | null
   promo_name: string | null
   promo_fen: number | null
+}
+
+/**
+ * The columns of a package list over `packages p JOIN clinics c` with `PACKAGE_SUMMARY_JOIN`:
+ * a `PackageSummary` row, and `dist2`, the squared planar distance to the position of
+ * `distanceParams` (with `@now` for the running promotion).
+ */
+export const PACKAGE_SUMMARY_COLUMNS = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
+        c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
+        pr.name AS promo_name, pr.special_price_fen AS promo_fen`
+
+export const PACKAGE_SUMMARY_SELECT = `${PACKAGE_SUMMARY_COLUMNS},
+        ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2`
+
+export const PACKAGE_SUMMARY_JOIN = `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`
+
+/** The parameters of `dist2` (`c.lat`/`c.lon` against the position; all 0 without one). */
+export function distanceParams(at: Position | undefined) {
+  return {
+    lat: at?.lat ?? 0,
+    lon: at?.lon ?? 0,
+    kx: at ? KM_PER_DEGREE * Math.cos((at.lat * Math.PI) / 180) : 0,
+    ky: KM_PER_DEGREE,
+  }
+}
+
+/** Distance in km to a clinic, to two places; '' without either position. */
+export function juliOf(at: Position | undefined, lat: number | null, lon: number | null): number | '' {
+  return at && lat !== null && lon !== null ? round2(distanceKm(at.lat, at.lon, lat, lon)) : ''
+}
+
+/** The `PackageSummary` item of a row. */
+export function packageSummary(r: PackageSummaryRow, at: Position | undefined): Record<string, unknown> {
+  return {
+    id: r.id,
+    name: r.name,
+    pic: r.pic,
+    promotion: r.promo_name !== null ? { name: r.promo_name, sale_money: fenToYuan(r.promo_fen ?? 0) } : '',
+    shop_name: r.shop_name,
+    shop_address: r.shop_address,
+    // The price a person pays now: the running promotion's, as the order is charged.
+    sale_price: fenToYuan(priceWithPromotion(r.sale_price_fen, r.promo_fen)),
+    show_price: fenToYuan(r.show_price_fen),
+    juli: juliOf(at, r.lat, r.lon),
+    shop_logo: r.shop_logo,
+  }
 }
 
 export interface PackageFilter {
@@ -106,40 +153,17 @@ export interface PackageFilter {
 /** The home list: packages on sale at open clinics, as `PackageSummary` items. */
 export function listPackages(db: DB, filter: PackageFilter, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
   const { at } = filter
-  return pagedQuery<ListRow, Record<string, unknown>>(
+  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
     db,
     {
-      select: `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
-        c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
-        pr.name AS promo_name, pr.special_price_fen AS promo_fen,
-        ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2`,
+      select: PACKAGE_SUMMARY_SELECT,
       from: 'packages p JOIN clinics c ON c.id = p.clinic_id',
-      join: `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`,
+      join: PACKAGE_SUMMARY_JOIN,
       where: `p.status = 1 AND c.status = 1 AND (@city = '' OR c.city_code = @city) AND (@type_id = 0 OR p.recommend_type_id = @type_id)`,
       orderBy: sortOrder(LIST_ORDERS, filter.order, '0'),
-      params: {
-        now,
-        city: filter.city,
-        type_id: filter.typeId,
-        lat: at?.lat ?? 0,
-        lon: at?.lon ?? 0,
-        kx: at ? KM_PER_DEGREE * Math.cos((at.lat * Math.PI) / 180) : 0,
-        ky: KM_PER_DEGREE,
-      },
+      params: { now, city: filter.city, type_id: filter.typeId, ...distanceParams(at) },
       size: LIST_PAGE_SIZE,
-      map: (r) => ({
-        id: r.id,
-        name: r.name,
-        pic: r.pic,
-        promotion: r.promo_name !== null ? { name: r.promo_name, sale_money: fenToYuan(r.promo_fen ?? 0) } : '',
-        shop_name: r.shop_name,
-        shop_address: r.shop_address,
-        // The price a person pays now: the running promotion's, as the order is charged.
-        sale_price: fenToYuan(priceWithPromotion(r.sale_price_fen, r.promo_fen)),
-        show_price: fenToYuan(r.show_price_fen),
-        juli: at && r.lat !== null && r.lon !== null ? round2(distanceKm(at.lat, at.lon, r.lat, r.lon)) : '',
-        shop_logo: r.shop_logo,
-      }),
+      map: (r) => packageSummary(r, at),
     },
     ask,
   )

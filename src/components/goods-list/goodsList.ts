@@ -1,5 +1,6 @@
 import type { PageNav } from '@/app/page'
 import { to } from '@/app/targets'
+import { isRecord, shown, text } from '@/static/utils/json'
 
 /** A treatment package as lists show it. */
 export interface PackageSummary {
@@ -64,4 +65,25 @@ export async function tapPackage(nav: PageNav, item: PackageSummary, fromFabu: b
 export function distanceText(juli: PackageSummary['juli']): string {
   if (juli === null || juli === undefined || juli === '') return ''
   return `${juli}km`
+}
+
+/** The packages of a reply list, every field read for what it must be; whatever is not a record is left out. */
+export function packagesOf(value: unknown): PackageSummary[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((p) => {
+    const promotion = isRecord(p.promotion) ? p.promotion : undefined
+    const juli = p.juli
+    return {
+      id: typeof p.id === 'number' ? p.id : text(p.id),
+      name: text(p.name),
+      pic: text(p.pic),
+      promotion: promotion ? { name: text(promotion.name), sale_money: shown(promotion.sale_money, '') } : '',
+      shop_name: text(p.shop_name),
+      shop_address: text(p.shop_address),
+      sale_price: shown(p.sale_price, ''),
+      show_price: shown(p.show_price, ''),
+      juli: typeof juli === 'number' ? (Number.isFinite(juli) ? juli : null) : text(juli),
+      shop_logo: text(p.shop_logo),
+    }
+  })
 }

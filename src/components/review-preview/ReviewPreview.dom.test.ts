@@ -26,6 +26,17 @@ describe('the review preview', () => {
     }).toEqual(expected)
   })
 
+  it('writes the rating label before the stars when given', () => {
+    const labelled = mount(ReviewPreview, { props: { ...review, rating: 4, ratingLabel: '评分：' } })
+    expect(labelled.find('.hb-review__rating').text()).toBe('评分：')
+    expect(labelled.find('.hb-review__rating .van-rate').exists()).toBe(true)
+    expect(
+      mount(ReviewPreview, { props: { ...review, ratingLabel: '评分：' } })
+        .find('.hb-review__rating')
+        .exists(),
+    ).toBe(false)
+  })
+
   it('reports which picture was tapped', async () => {
     const view = mount(ReviewPreview, { props: { ...review, pictures: ['/1.png', '/2.png', '/3.png'] } })
     await view.findAll('.hb-review__pic')[2].trigger('click')
