@@ -39,10 +39,10 @@ async function drawn(status: number | 'waiting', extra: Record<string, unknown> 
 const ALWAYS = { money: '退款金额¥89.5', account: '退回账户微信' }
 
 describe('the refund progress view', () => {
-  it.each([
+  it.each<[string, number | 'waiting', Record<string, unknown>, Record<string, unknown>?]>([
     [
       'before the reply: drawn with empty values',
-      'waiting' as const,
+      'waiting',
       { money: '退款金额¥', account: '退回账户微信', expect: '退款进度预计最晚到账', status: '退款状态', reason: null, flow: false },
     ],
     ['in progress', 2, { ...ALWAYS, expect: '退款进度预计最晚2026年05月03日到账', status: '退款状态退款中', reason: null, flow: false }],
