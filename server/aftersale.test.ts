@@ -193,6 +193,24 @@ describe('the operator decides a refund', () => {
     expect((await admin('/admin/refund', body)).statusCode).toBe(status)
   })
 
+  it('the seeded refunds read as a person would: asked before now, decided after the request, expected a week after it', async () => {
+    server = testServer()
+    const rows = server.db
+      .prepare('SELECT refund_status, created_at, audit_time, payment_time, expect_payment_time FROM refunds')
+      .all() as Array<Record<string, string | number>>
+    const now = '2025-03-01 10:00:00'
+    const time = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+    for (const r of rows) {
+      expect(r.created_at).toMatch(time)
+      expect(r.created_at < now).toBe(true)
+      expect(r.expect_payment_time).toMatch(time)
+      expect(r.expect_payment_time > r.created_at).toBe(true)
+      if (r.refund_status === 2) expect(r.audit_time).toBe('')
+      else expect(r.audit_time > r.created_at && r.audit_time < now).toBe(true)
+      expect(r.payment_time === '').toBe(r.refund_status !== 1)
+    }
+  })
+
   it('lists the latest requests, waiting ones first, and only from this machine', async () => {
     server = testServer()
     const list = (await admin('/admin/refunds', {})).json() as { refunds: Array<{ refund_status: number; back_reason: string }> }

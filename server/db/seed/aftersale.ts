@@ -123,7 +123,7 @@ export function seed({ db, rng, settings, at }: SeedContext): void {
         paid,
       )
       if (typeof v === 'string') continue
-      const asked = -v.ago * DAY
+      const asked = -v.ago
       const decided = v.refund === 'waiting' ? '' : at(asked + 20 * HOUR)
       refund.run({
         voucher_id: Number(voucherId),

@@ -125,6 +125,10 @@ describe('the profile: editing', () => {
     expect(page.canSubmit).toBe(false)
     page.touch()
     expect(page.canSubmit).toBe(true)
+    // Typing into a field reached without a tap (the keyboard) counts as well.
+    const typed = (await openProfile()).page
+    typed.input('real_name', '小红')
+    expect(typed.canSubmit).toBe(true)
   })
 
   it('the pickers show "确定" even when dismissed, and change nothing then', async () => {

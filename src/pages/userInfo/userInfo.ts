@@ -150,7 +150,9 @@ export default class UserInfoPage extends Page<UserInfoState> {
     this.state.edit_Info = true
   }
 
+  /** Typing is a change too, however the field was reached (a tap, the keyboard). */
   input(field: 'real_name' | 'phonenum', value: string): void {
+    this.touch()
     const typed = String(value ?? '')
     if (field === 'real_name') this.state.real_name = [...typed].slice(0, MAX_NAME).join('')
     else this.state.phonenum = typed.slice(0, 20)
