@@ -197,3 +197,18 @@ describe('a reply of another shape', () => {
     expect(page.state.sub_orders.map((r) => r.id)).toEqual([3])
   })
 })
+
+describe('coming back', () => {
+  it('back from a refund request the vouchers are read again: the one sent shows its progress', async () => {
+    const app = createTestApp()
+    const page = await openDetail(app, detail({ ticket: [voucher(3, 0, 0)] }))
+    expect(app.backend.to(api.ddxq)).toHaveLength(1)
+    await page.applyRefund(page.state.sub_orders[0])
+    expect(app.stack().at(-1)).toBe('pages/applyRefund/applyRefund')
+    app.backend.on(api.ddxq, { code: 200, ret: detail({ ticket: [voucher(3, 0, 2)] }) })
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.backend.to(api.ddxq)).toHaveLength(2)
+    expect(page.state.sub_orders[0].after_sale).toBe('progress')
+  })
+})
