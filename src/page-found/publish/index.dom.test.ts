@@ -72,7 +72,7 @@ describe('the publishing view', () => {
   })
 
   it('draws uploading and failed tiles, and the chosen category and place', async () => {
-    const { view } = await draw('type=pictures', (p) => {
+    const { page, view } = await draw('type=pictures', (p) => {
       p.state.fileList.push(
         { url: '/a.png', response: '', error: 0, uploading: false },
         { url: 'blob:x/1', response: '', error: 0, uploading: true },
@@ -85,6 +85,9 @@ describe('the publishing view', () => {
       view.findAll('.up-tile:not(.up-tile__add)').map((t) => t.find('.up-tile__state').exists() && t.find('.up-tile__state').text()),
     ).toEqual([false, '', '上传失败'])
     expect(view.findAll('.pub-foot__value').map((v) => v.text())).toEqual(['看牙日记', '南山区人民医院'])
+    page.state.keyboardHeight = 300
+    await flushPromises()
+    expect(view.find('.pub-foot-wrap').attributes('style')).toContain('bottom: 300px')
     view.unmount()
   })
 

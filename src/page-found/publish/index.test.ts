@@ -65,6 +65,15 @@ describe('opening the publishing page', () => {
     expect(page.state).toMatchObject({ is_draft: true, draft_id: false, upType: null })
   })
 
+  it('follows the on-screen keyboard while open, and stops listening once closed', async () => {
+    const { app, page } = await open('type=article')
+    app.platform.keyboardHandlers.forEach((h) => h(280))
+    expect(page.state.keyboardHeight).toBe(280)
+    await page.back()
+    await app.settle()
+    expect(app.platform.keyboardHandlers).toEqual([])
+  })
+
   it('cuts the introduction at the kind’s most, and takes a title of any length', async () => {
     const { page } = await open('type=video')
     page.input('desc', '字'.repeat(90))

@@ -45,6 +45,8 @@ export interface PublishState {
   modal_show: boolean
   /** A `find/release` call is running. */
   publishing: boolean
+  /** The on-screen keyboard's height in px (0 when closed): the foot stays above it. */
+  keyboardHeight: number
 }
 
 export const EDITOR_UPLOADING = '正在上传中...'
@@ -103,6 +105,7 @@ export default class PublishPage extends Page<PublishState> {
       draft_id: false,
       modal_show: false,
       publishing: false,
+      keyboardHeight: 0,
     }
   }
 
@@ -123,6 +126,7 @@ export default class PublishPage extends Page<PublishState> {
     const draft = draftIn(query.data, (step, values) => this.log(step, values))
     this.state.kind = kindOf(query.type) ?? (draft ? kindOfFormat(draft.format) : 'article')
     if (draft) this.fill(draft)
+    this.own(this.platform.device.onKeyboardHeightChange((height) => (this.state.keyboardHeight = Math.max(0, height))))
     return this.loadTypes()
   }
 
