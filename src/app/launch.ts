@@ -35,7 +35,11 @@ export async function launch(platform: Platform, url?: UrlBinding, loader = load
   // Followed from the start, so a launch without a network shows the notice with the first page.
   const network = watchNetwork(platform.network)
   const holder: { navigator?: Navigator } = {}
-  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
+  const services = createServices(
+    platform,
+    () => void holder.navigator?.navigateTo(LOGIN_PAGE),
+    () => holder.navigator?.top?.row.path,
+  )
   const navigator = (holder.navigator = new Navigator(services, loader, url))
   await navigator.start()
   void checkUpdate(services, false)
