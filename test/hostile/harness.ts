@@ -5,6 +5,7 @@ import { vi } from 'vitest'
 import fc from 'fast-check'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/app/App.vue'
+import { watchNetwork } from '@/app/network'
 import { Page, type Query } from '@/app/page'
 import { findPage, isTabPage, type PageRow } from '@/app/registry'
 import { resolvePath, type PageEntry } from '@/app/navigator'
@@ -290,7 +291,7 @@ export async function runPage(row: PageRow, scenario: Scenario, probe?: Shapes):
 
   const errors: string[] = []
   const wrapper = mount(App, {
-    props: { navigator: app.navigator },
+    props: { navigator: app.navigator, network: watchNetwork(app.platform.network) },
     attachTo: document.body,
     global: {
       config: {

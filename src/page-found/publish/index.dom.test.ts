@@ -146,7 +146,7 @@ describe('the article editor', () => {
     document.dispatchEvent(new Event('selectionchange'))
     // The editor reads a changed selection on its next turn.
     await new Promise((r) => setTimeout(r, 10))
-    for (const label of ['加粗', '标题', '居中']) await view.find(`[aria-label="${label}"]`).trigger('click')
+    for (const label of ['加粗', 'H2 标题', '居中']) await view.find(`[aria-label="${label}"]`).trigger('click')
     await view.find('[aria-label="文字颜色"]').trigger('click')
     await view.findAll('.jin-edit__swatch')[2].trigger('click')
     const html = port!.release().html
