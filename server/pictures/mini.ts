@@ -35,6 +35,16 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
   'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
   'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
+  // The message centre: the interaction counters, the message groups, the notice kinds.
+  'msg_dianzan.png': { width: 120, height: 120, hue: 350, title: '', motif: 'sparkle', round: true },
+  'msg_pinglun.png': { width: 120, height: 120, hue: 200, title: '', motif: 'document', round: true },
+  'msg_huifu.png': { width: 120, height: 120, hue: 140, title: '', motif: 'person', round: true },
+  'msg_xitong.png': { width: 120, height: 120, hue: 210, title: '', motif: 'badge', round: true },
+  'msg_fuwu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'document', round: true },
+  'msg_huodong.png': { width: 120, height: 120, hue: 20, title: '', motif: 'sparkle', round: true },
+  'msg_zhanghu.png': { width: 120, height: 120, hue: 260, title: '', motif: 'person', round: true },
+  'msg_tongzhi.png': { width: 120, height: 120, hue: 38, title: '', motif: 'document', round: true },
+  'msg_yewu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'clinic', round: true },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

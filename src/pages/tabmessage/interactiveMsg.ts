@@ -1,0 +1,67 @@
+import { Page, type Query } from '@/app/page'
+import { ACTION_WORDS, FORMAT_NAMES, interactionsOf, interactionTarget, oneAtATime, type InteractionMessage } from './messages'
+
+export interface InteractiveMsgState {
+  /** 1 likes, 2 comments, 3 replies. */
+  type: string
+  list: InteractionMessage[]
+  /** A reply came. */
+  loaded: boolean
+}
+
+/** The likes, comments or replies others gave the user's posts; a tap opens the post. */
+export default class InteractiveMsgPage extends Page<InteractiveMsgState> {
+  static override readonly queryFields = ['type']
+
+  /** Loads the list; a call while a load runs joins it. */
+  readonly load = oneAtATime(() => this.fetch())
+
+  protected initialState(): InteractiveMsgState {
+    return { type: '', list: [], loaded: false }
+  }
+
+  override onLoad(query: Query): void {
+    this.state.type = query.type ?? ''
+  }
+
+  /** The first show follows the load; a later one comes back from the login page a refused load opened. */
+  override onShow(): Promise<void> | void {
+    if (!this.state.loaded) return this.load()
+  }
+
+  get emptyPicture(): string {
+    return `${this.$imgUrl}nodata.png`
+  }
+
+  /** "赞", "评论" or "回复", by the list's type. */
+  get actionWord(): string {
+    return ACTION_WORDS[this.state.type] ?? ''
+  }
+
+  /** "<name>赞了我的视频". */
+  line(message: InteractionMessage): string {
+    return `${message.other_name}${this.actionWord}了我的${FORMAT_NAMES[message.format] ?? ''}`
+  }
+
+  /** The picture on the right: the video's cover, else the post's picture; none draws the title. */
+  picture(message: InteractionMessage): string {
+    return message.video_cover || message.pic_img
+  }
+
+  private async fetch(): Promise<void> {
+    const data = { type: this.state.type }
+    const res = await this.run('newsList', () => this.$request.post(this.$api.message.interMsg, { data }, true), { values: data })
+    if (!res) return
+    this.state.list = interactionsOf(res.data.ret)
+    this.state.loaded = true
+  }
+
+  /** Opens the post (a comment opens nothing); the post page sends the read mark on, so the dot goes here too. */
+  async open(index: number): Promise<void> {
+    const message = this.state.list[index]
+    const target = message && interactionTarget(message)
+    if (!message || !target) return
+    await this.nav.navigateTo(target)
+    message.is_read = true
+  }
+}
