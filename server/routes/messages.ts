@@ -65,7 +65,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const now = localTime(clock.now())
     let pushed = 0
     for (const u of users) {
-      const sent = sendNotice(ctx, { userId: u.id, type: 3, linkid: activity.id, title: activity.name, content: activity.remark, createdAt: now })
+      const sent = sendNotice(ctx, {
+        userId: u.id,
+        type: 3,
+        linkid: activity.id,
+        title: activity.name,
+        content: activity.remark,
+        createdAt: now,
+      })
       pushed += sent.pushed
     }
     return { ok: true, activity_id: activity.id, notices: users.length, pushed }

@@ -217,7 +217,10 @@ export function businessHoursText(a: Pick<ApplicationRow, 'week_start' | 'week_e
  */
 export function approveApplication(db: DB, a: ApplicationRow, now: string): number {
   return db.transaction(() => {
-    const kind = a.kind_id === null ? undefined : (db.prepare('SELECT name FROM clinic_kinds WHERE id = ?').get(a.kind_id) as { name: string } | undefined)
+    const kind =
+      a.kind_id === null
+        ? undefined
+        : (db.prepare('SELECT name FROM clinic_kinds WHERE id = ?').get(a.kind_id) as { name: string } | undefined)
     const names = (
       db
         .prepare('SELECT name FROM clinic_services WHERE id IN (SELECT value FROM json_each(?)) ORDER BY group_id, sort')

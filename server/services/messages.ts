@@ -207,7 +207,7 @@ export function sendNotice({ db, push }: Pick<AppContext, 'db' | 'push'>, n: Not
 
 /** The users a broadcast reaches: everyone with an account a person can log in to. */
 export function reachableUsers(db: DB): Array<{ id: number; uni_cid: string }> {
-  return db.prepare("SELECT id, uni_cid FROM users WHERE mobile IS NOT NULL OR union_id IS NOT NULL ORDER BY id").all() as Array<{
+  return db.prepare('SELECT id, uni_cid FROM users WHERE mobile IS NOT NULL OR union_id IS NOT NULL ORDER BY id').all() as Array<{
     id: number
     uni_cid: string
   }>

@@ -19,7 +19,13 @@ const GROUPS: Array<[type: number, title: string, pic: string]> = [
 
 /** The demo patient's messages: [group, title, content, hours ago, read]. Groups 1 and 3 hold unread ones. */
 const DEMO_MESSAGES: Array<[number, string, string, number, boolean]> = [
-  [1, '皓贝服务协议更新', '我们更新了《皓贝用户服务协议》和《隐私政策》，主要调整了个人信息的保存期限与注销方式，请在"我的-用户及隐私协议"中查看。', 70, true],
+  [
+    1,
+    '皓贝服务协议更新',
+    '我们更新了《皓贝用户服务协议》和《隐私政策》，主要调整了个人信息的保存期限与注销方式，请在"我的-用户及隐私协议"中查看。',
+    70,
+    true,
+  ],
   [1, '春节期间门诊营业安排', '春节期间部分合作门诊调整营业时间，预约前请先在门诊详情页查看营业时间或致电门诊确认。', 30, false],
   [1, '新版本上线', '皓贝 1.0.5 已上线：门诊入驻流程更简单，消息中心可左滑删除消息。', 2, false],
   [2, '预约提醒', '您购买的「超声波洁牙套餐」还有 2 张券码未使用，到店出示券码即可核销。', 50, true],
@@ -86,14 +92,29 @@ export function seed({ db, rng, at, settings, hashPassword }: SeedContext): void
     .prepare('SELECT id, product_name, trade_no FROM orders WHERE user_id = ? AND pay_status = 1 ORDER BY id')
     .all(DEMO_USER_ID) as Array<{ id: number; product_name: string; trade_no: string }>
   for (const o of orders) {
-    notices.push({ type: 2, linkid: o.id, title: '订单支付成功', content: `您购买的「${o.product_name}」已支付成功，订单号${o.trade_no}，可在我的订单中查看。` })
+    notices.push({
+      type: 2,
+      linkid: o.id,
+      title: '订单支付成功',
+      content: `您购买的「${o.product_name}」已支付成功，订单号${o.trade_no}，可在我的订单中查看。`,
+    })
   }
   const activities = db
     .prepare('SELECT id, name, remark FROM sales_activities WHERE begin_at <= ? AND end_at >= ? ORDER BY sort, id')
     .all(at(0), at(0)) as Array<{ id: number; name: string; remark: string }>
   for (const a of activities) notices.push({ type: 3, linkid: a.id, title: a.name, content: a.remark })
-  notices.push({ type: 1, linkid: applications.demoRejected, title: '入驻审核未通过', content: '您的诊所「牙博士口腔(西丽店)」未通过入驻审核：营业执照照片不清晰。请补充诊所信息后重新提交审核。' })
-  notices.push({ type: 1, linkid: applications.demoWaiting, title: '入驻申请已提交', content: '您的诊所「齿悦口腔(蛇口店)」入驻申请已提交，我们会在 1-3 个工作日内完成审核。' })
+  notices.push({
+    type: 1,
+    linkid: applications.demoRejected,
+    title: '入驻审核未通过',
+    content: '您的诊所「牙博士口腔(西丽店)」未通过入驻审核：营业执照照片不清晰。请补充诊所信息后重新提交审核。',
+  })
+  notices.push({
+    type: 1,
+    linkid: applications.demoWaiting,
+    title: '入驻申请已提交',
+    content: '您的诊所「齿悦口腔(蛇口店)」入驻申请已提交，我们会在 1-3 个工作日内完成审核。',
+  })
   const unreadKinds = new Set<NoticeType>()
   rng.sample(notices, notices.length).forEach((n, i) => {
     const id = addNotice(db, { userId: DEMO_USER_ID, ...n, createdAt: at(-(i * 9 + rng.int(1, 8)) * HOUR - rng.int(0, 59) * MINUTE) })
@@ -106,13 +127,30 @@ export function seed({ db, rng, at, settings, hashPassword }: SeedContext): void
     const id = addNotice(db, { userId: CLINIC_OWNER.id, type: 1, linkid, title, content, createdAt: at(-hoursAgo * HOUR) })
     if (read) db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(id)
   }
-  owner('入驻审核通过', '恭喜，您的诊所「美呗口腔(福田店)」已通过入驻审核，补充完整的诊所信息可让更多用户找到您。', applications.ownerApproved, 600, true)
-  owner('入驻审核未通过', '您的诊所「美呗口腔(车公庙店)」未通过入驻审核：医疗机构执业许可证已过期。请补充诊所信息后重新提交审核。', applications.ownerRejected, 30, false)
+  owner(
+    '入驻审核通过',
+    '恭喜，您的诊所「美呗口腔(福田店)」已通过入驻审核，补充完整的诊所信息可让更多用户找到您。',
+    applications.ownerApproved,
+    600,
+    true,
+  )
+  owner(
+    '入驻审核未通过',
+    '您的诊所「美呗口腔(车公庙店)」未通过入驻审核：医疗机构执业许可证已过期。请补充诊所信息后重新提交审核。',
+    applications.ownerRejected,
+    30,
+    false,
+  )
 }
 
 function seedApplications(db: SeedContext['db'], at: SeedContext['at']) {
   const apply = (userId: number, name: string, contact: [string, string], address: string, lat: number, lon: number, daysAgo: number) =>
-    createApplication(db, userId, { name, cityCode: '4403', contactName: contact[0], contactPhone: contact[1], address, lat, lon }, at(-daysAgo * DAY))
+    createApplication(
+      db,
+      userId,
+      { name, cityCode: '4403', contactName: contact[0], contactPhone: contact[1], address, lat, lon },
+      at(-daysAgo * DAY),
+    )
   const status = db.prepare('UPDATE clinic_applications SET audit_status = ?, audit_remark = ?, audited_at = ? WHERE id = ?')
 
   // The owner's clinic 2, listed long ago from a complete application.
@@ -147,10 +185,22 @@ function seedApplications(db: SeedContext['db'], at: SeedContext['at']) {
     at(-39 * DAY),
   )
   // Approved long ago: the clinic keeps the catalogue's own data, only its owner is new.
-  db.prepare('UPDATE clinic_applications SET clinic_id = ?, audit_status = 1, audited_at = ? WHERE id = ?').run(OWNER_CLINIC, at(-25 * DAY), ownerApproved)
+  db.prepare('UPDATE clinic_applications SET clinic_id = ?, audit_status = 1, audited_at = ? WHERE id = ?').run(
+    OWNER_CLINIC,
+    at(-25 * DAY),
+    ownerApproved,
+  )
   db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(OWNER_CLINIC, CLINIC_OWNER.id)
 
-  const ownerRejected = apply(CLINIC_OWNER.id, '美呗口腔(车公庙店)', ['王经理', '13900044402'], '广东省深圳市福田区深南大道7008号阳光高尔夫大厦2楼', 22.5386, 114.0258, 6)
+  const ownerRejected = apply(
+    CLINIC_OWNER.id,
+    '美呗口腔(车公庙店)',
+    ['王经理', '13900044402'],
+    '广东省深圳市福田区深南大道7008号阳光高尔夫大厦2楼',
+    22.5386,
+    114.0258,
+    6,
+  )
   updateApplication(
     db,
     CLINIC_OWNER.id,
@@ -175,8 +225,18 @@ function seedApplications(db: SeedContext['db'], at: SeedContext['at']) {
   apply(CLINIC_OWNER.id, '美呗口腔(梅林店)', ['赵护士长', '13900044403'], '广东省深圳市福田区梅林路48号', 22.5703, 114.0531, 1)
 
   // The demo patient: one rejected with a little filled in, one waiting.
-  const demoRejected = apply(DEMO_USER_ID, '牙博士口腔(西丽店)', ['张医生', '13800138000'], '广东省深圳市南山区西丽街道留仙大道3370号', 22.5815, 113.9533, 12)
-  db.prepare('UPDATE clinic_applications SET floor_area = ?, kind_id = ?, services_json = ?, week_start = ?, week_end = ?, img_json = ? WHERE id = ?').run(
+  const demoRejected = apply(
+    DEMO_USER_ID,
+    '牙博士口腔(西丽店)',
+    ['张医生', '13800138000'],
+    '广东省深圳市南山区西丽街道留仙大道3370号',
+    22.5815,
+    113.9533,
+    12,
+  )
+  db.prepare(
+    'UPDATE clinic_applications SET floor_area = ?, kind_id = ?, services_json = ?, week_start = ?, week_end = ?, img_json = ? WHERE id = ?',
+  ).run(
     '180',
     1,
     '[1,2,19]',
@@ -186,6 +246,14 @@ function seedApplications(db: SeedContext['db'], at: SeedContext['at']) {
     demoRejected,
   )
   status.run(2, '营业执照照片不清晰', at(-3 * DAY), demoRejected)
-  const demoWaiting = apply(DEMO_USER_ID, '齿悦口腔(蛇口店)', ['张医生', '13800138000'], '广东省深圳市南山区蛇口望海路1011号', 22.4868, 113.9146, 0.5)
+  const demoWaiting = apply(
+    DEMO_USER_ID,
+    '齿悦口腔(蛇口店)',
+    ['张医生', '13800138000'],
+    '广东省深圳市南山区蛇口望海路1011号',
+    22.4868,
+    113.9146,
+    0.5,
+  )
   return { ownerApproved, ownerRejected, demoRejected, demoWaiting }
 }

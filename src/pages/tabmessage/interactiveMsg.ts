@@ -43,6 +43,11 @@ export default class InteractiveMsgPage extends Page<InteractiveMsgState> {
     return `${message.other_name}${this.actionWord}了我的${FORMAT_NAMES[message.format] ?? ''}`
   }
 
+  /** Who acted; the app's own picture for a person without one. */
+  avatar(message: InteractionMessage): string {
+    return message.other_avatar || `${this.$imgUrl}avatar.png`
+  }
+
   /** The picture on the right: the video's cover, else the post's picture; none draws the title. */
   picture(message: InteractionMessage): string {
     return message.video_cover || message.pic_img

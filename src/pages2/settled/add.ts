@@ -38,7 +38,17 @@ export default class AddPage extends Page<AddState> {
   private sent = false
 
   protected initialState(): AddState {
-    return { name: '', contact_name: '', contact_phone: '', address: '', lat: null, lon: null, my_city_code: '', color_flag: 0, sending: false }
+    return {
+      name: '',
+      contact_name: '',
+      contact_phone: '',
+      address: '',
+      lat: null,
+      lon: null,
+      my_city_code: '',
+      color_flag: 0,
+      sending: false,
+    }
   }
 
   input(field: AddField, value: string): void {
@@ -98,9 +108,13 @@ export default class AddPage extends Page<AddState> {
       return
     }
     const s = this.state
-    const passed = await this.run('content check', () => passesContentCheck(this.$request, `${s.name}${s.contact_name}${s.contact_phone}${s.address}`), {
-      loading: '校验中...',
-    })
+    const passed = await this.run(
+      'content check',
+      () => passesContentCheck(this.$request, `${s.name}${s.contact_name}${s.contact_phone}${s.address}`),
+      {
+        loading: '校验中...',
+      },
+    )
     if (!passed) {
       if (passed === false) this.ui.toast({ title: '您输入的内容包含敏感信息', icon: 'none' })
       return

@@ -2,17 +2,7 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { isMobile } from '@/static/utils/mobile'
 import { PictureField, PictureUploads } from '@/static/utils/pictures'
-import {
-  emptyInfo,
-  minutesOf,
-  profileOf,
-  selectedServices,
-  timeOrUnset,
-  UNSET_HOUR,
-  WEEK,
-  type ClinicInfo,
-  type Id,
-} from './clinicProfile'
+import { emptyInfo, minutesOf, profileOf, selectedServices, timeOrUnset, UNSET_HOUR, WEEK, type ClinicInfo, type Id } from './clinicProfile'
 
 export interface UpdataState {
   /** The application being edited. */
