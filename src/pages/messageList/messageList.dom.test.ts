@@ -8,6 +8,15 @@ import type MessageListPage from './messageList'
 const notice = (n: number, is_read: number) => ({ type: n % 4, linkid: n, title: `通知${n}`, content: `内容${n}`, is_read })
 
 describe('the notice list view', () => {
+  it('logged out offers the login', async () => {
+    const app = createTestApp()
+    const page = await app.open<MessageListPage>('pages/messageList/messageList')
+    const view = mount(MessageListView, { props: { page } })
+    expect(view.find('.ml-login').text()).toBe('去登录')
+    expect(view.findAll('.ml-row')).toHaveLength(0)
+    view.unmount()
+  })
+
   it.each([
     ['before the first reply', 'held', { rows: 0, read: 0, unread: 0, empty: false, end: false }],
     ['empty', [], { rows: 0, read: 0, unread: 0, empty: true, end: false }],

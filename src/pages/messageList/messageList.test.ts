@@ -108,6 +108,25 @@ describe('the notice list', () => {
     expect(app.url.history.at(-1)?.url).toBe('pages2/activity/list?id=7%26x%3D1')
   })
 
+  it('logged out it asks nothing and offers the login; after logging in it loads on show', async () => {
+    const app = createTestApp()
+    app.backend.on(PATH, { code: 200, result: true, ret: notices(2) })
+    const page = await app.open<MessageListPage>('pages/messageList/messageList')
+    await page.onReachBottom()
+    expect(app.backend.requests).toEqual([])
+    expect(page.state.loggedIn).toBe(false)
+    await page.toLogin()
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.backend.to(PATH)).toEqual([])
+    await page.toLogin()
+    app.loginAs()
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.backend.to(PATH)).toHaveLength(1)
+    expect(page.state).toMatchObject({ loggedIn: true, loaded: true })
+  })
+
   it('a push with a JSON payload opens it, and it loads', async () => {
     const app = createTestApp()
     app.loginAs()

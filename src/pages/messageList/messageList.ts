@@ -1,5 +1,7 @@
 import { Page } from '@/app/page'
 import { to } from '@/app/targets'
+import { LOGIN_PAGE } from '@/app/services'
+import { FirstLoad } from '@/static/utils/firstLoad'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord, listOf, num, text } from '@/static/utils/json'
 
@@ -20,6 +22,8 @@ export interface MessageListState {
   hasMoreData: boolean
   /** A reply came. */
   loaded: boolean
+  /** Someone is logged in; logged out the list asks nothing and offers the login. */
+  loggedIn: boolean
 }
 
 export const PAGE_COUNT = 20
@@ -57,21 +61,22 @@ export default class MessageListPage extends Page<MessageListState> {
     (page) => this.fetchPage(page),
     { pageSize: PAGE_COUNT },
   )
+  private readonly first = new FirstLoad(this.loginStore, () => this.firstPage())
 
   protected initialState(): MessageListState {
-    return { list: [], page: 1, hasMoreData: true, loaded: false }
+    return { list: [], page: 1, hasMoreData: true, loaded: false, loggedIn: true }
   }
 
   override onLoad(): Promise<void> {
-    return this.load()
+    return this.first.run()
   }
 
-  /** Back from the login page that a refused first load opened: load page 1 now. */
   override onShow(): Promise<void> | void {
-    if (!this.state.loaded && this.state.page === 1) return this.load()
+    return this.first.retry()
   }
 
   override onReachBottom(): Promise<void> | void {
+    if (!this.state.loggedIn) return
     if (this.state.hasMoreData) return this.load()
     this.ui.toast({ title: '没有更多数据', icon: 'none' })
   }
@@ -87,6 +92,18 @@ export default class MessageListPage extends Page<MessageListState> {
 
   async load(): Promise<void> {
     if (await this.pager.next()) this.state.loaded = true
+  }
+
+  /** Logged out, a push would open the login page over the list; the list offers it instead. */
+  private async firstPage(): Promise<boolean> {
+    this.state.loggedIn = this.loginStore.currentUser() !== undefined
+    if (!this.state.loggedIn) return false
+    await this.load()
+    return this.state.loaded
+  }
+
+  toLogin(): Promise<void> {
+    return this.nav.navigateTo(LOGIN_PAGE)
   }
 
   private async fetchPage(page: number): Promise<PageChunk<NoticeItem> | undefined> {

@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
-import { ACTION_WORDS, FORMAT_NAMES, interactionsOf, interactionTarget, oneAtATime, type InteractionMessage } from './messages'
+import { FirstLoad } from '@/static/utils/firstLoad'
+import { ACTION_WORDS, FORMAT_NAMES, interactionsOf, interactionTarget, type InteractionMessage } from './messages'
 
 export interface InteractiveMsgState {
   /** 1 likes, 2 comments, 3 replies. */
@@ -13,20 +14,19 @@ export interface InteractiveMsgState {
 export default class InteractiveMsgPage extends Page<InteractiveMsgState> {
   static override readonly queryFields = ['type']
 
-  /** Loads the list; a call while a load runs joins it. */
-  readonly load = oneAtATime(() => this.fetch())
+  private readonly first = new FirstLoad(this.loginStore, () => this.fetch())
 
   protected initialState(): InteractiveMsgState {
     return { type: '', list: [], loaded: false }
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query): Promise<void> {
     this.state.type = query.type ?? ''
+    return this.first.run()
   }
 
-  /** The first show follows the load; a later one comes back from the login page a refused load opened. */
   override onShow(): Promise<void> | void {
-    if (!this.state.loaded) return this.load()
+    return this.first.retry()
   }
 
   get emptyPicture(): string {
@@ -53,12 +53,13 @@ export default class InteractiveMsgPage extends Page<InteractiveMsgState> {
     return message.video_cover || message.pic_img
   }
 
-  private async fetch(): Promise<void> {
+  private async fetch(): Promise<boolean> {
     const data = { type: this.state.type }
     const res = await this.run('newsList', () => this.$request.post(this.$api.message.interMsg, { data }, true), { values: data })
-    if (!res) return
+    if (!res) return false
     this.state.list = interactionsOf(res.data.ret)
     this.state.loaded = true
+    return true
   }
 
   /** Opens the post (a comment opens nothing); the post page sends the read mark on, so the dot goes here too. */

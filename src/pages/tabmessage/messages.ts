@@ -125,9 +125,3 @@ export function interactionTarget(message: InteractionMessage): string | undefin
   if (message.format === 2 || message.format === 3) return to('page-found/details/pictureDtl', query)
   return undefined
 }
-
-/** A load that runs one at a time: a call while one runs joins it. */
-export function oneAtATime(work: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | undefined
-  return () => (running ??= work().finally(() => (running = undefined)))
-}

@@ -1,5 +1,6 @@
 import { Page, type Query } from '@/app/page'
-import { oneAtATime, systemMessagesOf, type SystemMessage } from './messages'
+import { FirstLoad } from '@/static/utils/firstLoad'
+import { systemMessagesOf, type SystemMessage } from './messages'
 
 export interface SystemMsgState {
   type: string
@@ -16,27 +17,27 @@ export default class SystemMsgPage extends Page<SystemMsgState> {
     return { type: '', list: [], loaded: false }
   }
 
-  /** Loads the group's messages; a call while a load runs joins it. */
-  readonly load = oneAtATime(() => this.fetch())
+  private readonly first = new FirstLoad(this.loginStore, () => this.fetch())
 
-  override onLoad(query: Query): void {
+  override onLoad(query: Query): Promise<void> {
     this.state.type = query.type ?? ''
+    return this.first.run()
   }
 
-  /** The first show follows the load; a later one comes back from the login page a refused load opened. */
   override onShow(): Promise<void> | void {
-    if (!this.state.loaded) return this.load()
+    return this.first.retry()
   }
 
   get emptyPicture(): string {
     return `${this.$imgUrl}empty.png`
   }
 
-  private async fetch(): Promise<void> {
+  private async fetch(): Promise<boolean> {
     const data = { type: this.state.type }
     const res = await this.run('messageDetail', () => this.$request.post(this.$api.message.msgType, { data }, true), { values: data })
-    if (!res) return
+    if (!res) return false
     this.state.list = systemMessagesOf(res.data.ret)
     this.state.loaded = true
+    return true
   }
 }

@@ -142,6 +142,18 @@ describe('a group of messages', () => {
     expect(app.backend.to(api.message.msgType)).toHaveLength(2)
     expect(page.state.loaded).toBe(true)
   })
+
+  it('going back from that login page without logging in asks nothing again, so the login page does not come back', async () => {
+    const app = createTestApp()
+    app.loginAs({ token: 'ended' })
+    app.backend.on(api.message.msgType, { code: 402, message: '请先登录' })
+    await app.open('pages/tabmessage/systemMsg?type=1')
+    await app.settle()
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/tabmessage/systemMsg'])
+    expect(app.backend.to(api.message.msgType)).toHaveLength(1)
+  })
 })
 
 const interaction = (id: number, format: number, extra: Record<string, unknown> = {}) => ({

@@ -2,6 +2,7 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { isMobile } from '@/static/utils/mobile'
 import { PictureField, PictureUploads } from '@/static/utils/pictures'
+import { FirstLoad } from '@/static/utils/firstLoad'
 import { emptyInfo, minutesOf, profileOf, selectedServices, timeOrUnset, UNSET_HOUR, WEEK, type ClinicInfo, type Id } from './clinicProfile'
 
 export interface UpdataState {
@@ -51,8 +52,7 @@ export default class UpdataPage extends Page<UpdataState> {
   private readonly uploads = new PictureUploads(this.pictureHost())
   readonly shopPictures = new PictureField(this.uploads, { state: this.state, list: 'img' }, MAX_SHOP_PICTURES)
   readonly licences = new PictureField(this.uploads, { state: this.state, list: 'medical_license' }, MAX_LICENCES)
-  private loading?: Promise<void>
-  private loaded = false
+  private readonly first = new FirstLoad(this.loginStore, () => this.fetch())
   /** Stored: a second tap before the page has gone back sends nothing. */
   private sent = false
 
@@ -81,27 +81,20 @@ export default class UpdataPage extends Page<UpdataState> {
 
   override onLoad(query: Query): Promise<void> {
     this.state.id = query.id ?? ''
-    return this.load()
+    return this.first.run()
   }
 
-  /** Back from the login page that a refused load opened: load now. */
   override onShow(): Promise<void> | void {
-    if (!this.loaded) return this.load()
+    return this.first.retry()
   }
 
-  private load(): Promise<void> {
-    this.loading ??= this.fetch().finally(() => (this.loading = undefined))
-    return this.loading
-  }
-
-  private async fetch(): Promise<void> {
+  private async fetch(): Promise<boolean> {
     const data = { id: this.state.id }
     const res = await this.run('user/clinic/detail', () => this.$request.post(this.$api.settled.info, { data }), {
       loading: '数据加载中',
       values: data,
     })
-    if (!res) return
-    this.loaded = true
+    if (!res) return false
     const { info, img, medical_license } = profileOf(res.data.ret)
     const s = this.state
     s.info = info
@@ -122,6 +115,7 @@ export default class UpdataPage extends Page<UpdataState> {
       if (start >= 0) s.index = start
       if (end >= 0) s.index_1 = end
     }
+    return true
   }
 
   /** The chosen kind's name, or the prompt when none is chosen. */
