@@ -35,6 +35,8 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
   'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
   'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
+  // The mall order detail's band behind its state label (the label is the page's own text).
+  'ddxq_bkg.png': { width: 750, height: 200, hue: 176, title: '', motif: 'none' },
 }
 
 export function miniPicture(name: string): PictureDesign | null {
