@@ -19,7 +19,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['test/setup.ts'],
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
         },
       },

@@ -67,6 +67,48 @@ export const commands: Record<string, Command> = {
         ? { action: 'contact', body: { preset } }
         : 'full, no-hotline or empty',
   },
+  'share-help': {
+    usage: 'share-help <share record id> [count]    add supporters to a share-gift invitation (up to its target)',
+    build: ([id, count]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'a share record id is required'
+      if (count !== undefined && !/^\d+$/.test(count)) return 'count must be a whole number'
+      return { action: 'share-help', body: { record_id: Number(id), ...(count !== undefined ? { count: Number(count) } : {}) } }
+    },
+  },
+  'rewind-sign-in': {
+    usage: 'rewind-sign-in <mobile> [days]    move a patient’s sign-ins back (default one day), so today can be signed again',
+    build: ([mobile, days]) => {
+      if (mobile === undefined || !/^\d{11}$/.test(mobile)) return 'an eleven-digit mobile number is required'
+      if (days !== undefined && !/^\d+$/.test(days)) return 'days must be a whole number'
+      return { action: 'rewind-sign-in', body: { mobile, ...(days !== undefined ? { days: Number(days) } : {}) } }
+    },
+  },
+  'wheel-odds': {
+    usage: 'wheel-odds <weight>…    the lucky wheel’s chance of each sector, in wheel order (0: never drawn)',
+    build: (weights) =>
+      weights.length > 0 && weights.every((w) => /^\d+$/.test(w))
+        ? { action: 'wheel-odds', body: { weights: weights.map(Number) } }
+        : 'one whole number for each sector is required',
+  },
+  refund: {
+    usage: 'refund <voucher id> approve | refund <voucher id> fail <reason>    decide the refund a voucher waits for',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'a voucher id is required'
+      if (decision === 'approve') return { action: 'refund', body: { voucher_id: Number(id), decision } }
+      if (decision === 'fail' && reason.join(' ').trim() !== '')
+        return { action: 'refund', body: { voucher_id: Number(id), decision, reason: reason.join(' ').trim() } }
+      return 'approve, or fail with a reason'
+    },
+  },
+  refunds: {
+    usage: 'refunds [count]    the latest refund requests, those waiting for a decision first (20 unless a count up to 100 is given)',
+    build: ([count]) =>
+      count === undefined
+        ? { action: 'refunds', body: {} }
+        : /^\d+$/.test(count)
+          ? { action: 'refunds', body: { limit: Number(count) } }
+          : 'count must be a number',
+  },
 }
 
 function usage(): string {

@@ -293,9 +293,12 @@ describe('the demo patient', () => {
       ['李', '李女士'],
       ['王', '王先生'],
     ])
-    const mall = (await server.post<Array<{ id: number }>>('/clinic/order/list', { ...demo, type: 1, progress: '', page: 1 })).ret
+    const mall = (
+      await server.post<Array<{ id: number; clinic_product_id: number }>>('/clinic/order/list', { ...demo, type: 1, progress: '', page: 1 })
+    ).ret
     const details = []
-    for (const { id } of mall) {
+    // 50001 is the after-sale seed's order to review.
+    for (const { id } of mall.filter((o) => o.clinic_product_id !== 50001)) {
       const d = (await server.post<Record<string, unknown>>('clinic/order/detail', { ...demo, id })).ret
       details.push([d.progress, d.cash_fee, d.pay_at !== '', d.express_no !== '', d.express_at !== ''])
     }

@@ -35,6 +35,11 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'no1.png': { width: 60, height: 60, hue: 45, title: '', motif: 'badge', round: true },
   'no2.png': { width: 60, height: 60, hue: 215, title: '', motif: 'badge', round: true },
   'no3.png': { width: 60, height: 60, hue: 22, title: '', motif: 'badge', round: true },
+  'qiandao_bkg.png': { width: 750, height: 360, hue: 36, title: '每日签到', subtitle: '连续签到 贝币越领越多', motif: 'sparkle' },
+  'turntableone.png': { width: 750, height: 300, hue: 16, title: '幸运大转盘', subtitle: '天天抽好礼 · 优惠券送不停', motif: 'sparkle' },
+  'turntabletwo.png': { width: 600, height: 600, hue: 28, title: '', motif: 'none', round: true },
+  'turntablethree.png': { width: 560, height: 600, hue: 20, title: '', motif: 'coupon' },
+  'share_gift.png': { width: 500, height: 400, hue: 14, title: '分享有礼', subtitle: '邀请好友助力 免费领券', motif: 'coupon' },
   // The mall order detail's band behind its state label (the label is the page's own text).
   'ddxq_bkg.png': { width: 750, height: 200, hue: 176, title: '', motif: 'none' },
 }

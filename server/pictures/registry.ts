@@ -164,4 +164,24 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
     if (!n || !c) return null
     return { width: 750, height: 360, hue: hueOf(`campaign${n[0]}`), title: c.name, subtitle: '扫码领取 到店免费体验', motif: 'tooth' }
   },
+  gift: (id, db) => {
+    const n = split(id)
+    const g =
+      n && row<{ name: string }>(db, 'SELECT k.name FROM share_activities a JOIN coupon_kinds k ON k.id = a.coupon_id WHERE a.id = ?', n[0])
+    if (!n || !g) return null
+    return { width: 300, height: 300, hue: hueOf(`gift${n[0]}`), title: g.name, subtitle: '分享有礼', motif: 'coupon' }
+  },
+  prize: (id, db) => {
+    const n = split(id)
+    const p = n && row<{ title: string; coupon_id: number }>(db, 'SELECT title, coupon_id FROM wheel_prizes WHERE id = ?', n[0])
+    if (!n || !p) return null
+    return {
+      width: 120,
+      height: 120,
+      hue: hueOf(`prize${p.coupon_id}`),
+      title: '',
+      motif: p.coupon_id === 99999 ? 'sparkle' : 'coupon',
+      round: true,
+    }
+  },
 }

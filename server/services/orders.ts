@@ -132,12 +132,12 @@ function accepts(db: DB, couponId: number, pkg: PackageRow, unitFen: number): bo
   return k.threshold_fen <= unitFen
 }
 
-/** The user's unused, unexpired coupons that this package accepts (a coupon buys one unit). */
+/** The user's received, unused, unexpired coupons that this package accepts (a coupon buys one unit). */
 export function usableCoupons(db: DB, userId: number, pkg: PackageRow, now: string): CouponRow[] {
   const unit = unitPriceFen(db, pkg, now)
   const rows = db
     .prepare(
-      `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 0 AND (uc.expired_at IS NULL OR uc.expired_at > ?) ORDER BY k.deduct_price_fen DESC, uc.id`,
+      `${COUPON_SELECT} WHERE uc.user_id = ? AND uc.status = 0 AND uc.is_receive = 1 AND (uc.expired_at IS NULL OR uc.expired_at > ?) ORDER BY k.deduct_price_fen DESC, uc.id`,
     )
     .all(userId, now) as CouponRow[]
   return rows.filter((c) => accepts(db, c.coupon_id, pkg, unit))

@@ -46,11 +46,18 @@ afterEach(() => {
 })
 
 describe('the page base', () => {
-  it('shows a refused action’s message as a toast and ends the indicator and the busy flag', async () => {
+  it.each([
+    ['a text', '库存不足', '库存不足'],
+    ['a number', 404, '404'],
+    ['an object: no toast', { text: '库存不足' }, undefined],
+    ['a list: no toast', ['库存不足'], undefined],
+  ])('shows a refused action’s message as a toast and ends the indicator and the busy flag: %s', async (_name, message, toast) => {
     const { app, page } = await openAction()
-    app.backend.on('pay', { code: 500, message: '库存不足' })
+    // A reply of any shape: the message may be no text at all.
+    app.backend.on('pay', { code: 500, message: message as string })
     await page.pay()
-    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '库存不足', icon: 'none' })
+    expect(app.platform.lastToast()).toBe(toast)
+    if (toast) expect(app.platform.toasts.at(-1)).toMatchObject({ icon: 'none' })
     expect(app.platform.loadingShown).toBe(false)
     expect(page.state.paying).toBe(false)
   })

@@ -10,6 +10,7 @@ import type { PaymentHost } from '@/static/utils/payment'
 import type { ImageUploader } from '@/static/utils/qiniuUploader'
 import type { PictureHost } from '@/static/utils/pictures'
 import { log } from '@/config/log'
+import { text } from '@/static/utils/json'
 
 /** Query values arrive as text, exactly as the caller wrote them. */
 export type Query = Record<string, string>
@@ -270,8 +271,9 @@ export abstract class Page<S extends object = Record<string, unknown>> {
 
   /** The common refusal of an action: the reply's message as a toast without icon. */
   protected toastMessage(envelope: Envelope | undefined, duration = 2000): void {
-    const message = envelope?.message
-    if (message) this.ui.toast({ title: String(message), icon: 'none', duration })
+    // A message that is no text (an object, a list) is no message: never "[object Object]".
+    const message = text(envelope?.message)
+    if (message) this.ui.toast({ title: message, icon: 'none', duration })
   }
 }
 

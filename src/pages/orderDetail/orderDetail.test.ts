@@ -171,3 +171,18 @@ describe('paying and cancelling', () => {
     expect(app.platform.toasts).toEqual([])
   })
 })
+
+describe('coming back', () => {
+  it('back from a refund request the vouchers are read again: the one sent shows its progress', async () => {
+    const app = createTestApp()
+    const page = await openDetail(app, detail({ ticket: [voucher(3, 0, 0)] }))
+    expect(app.backend.to(api.ddxq)).toHaveLength(1)
+    await page.applyRefund(page.state.sub_orders[0])
+    expect(app.stack().at(-1)).toBe('pages/applyRefund/applyRefund')
+    app.backend.on(api.ddxq, { code: 200, ret: detail({ ticket: [voucher(3, 0, 2)] }) })
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.backend.to(api.ddxq)).toHaveLength(2)
+    expect(page.state.sub_orders[0].after_sale).toBe('progress')
+  })
+})

@@ -113,6 +113,14 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
     return this.load()
   }
 
+  /** Back from a refund request the vouchers are read again, so the one just sent shows its progress. */
+  override onShow(): Promise<void> | void {
+    if (this.shownOnce) return this.load()
+    this.shownOnce = true
+  }
+
+  private shownOnce = false
+
   async load(): Promise<void> {
     const reply = await this.run('detail', () => this.$request.post<OrderDetail>(this.$api.ddxq, { data: { id: this.state.id } }), {
       loading: '加载中',
