@@ -255,6 +255,14 @@ const SCENARIOS: Scenario[] = [
       return as(page).hexiao()
     },
   },
+  { open: 'page-found/draft/history', view: () => import('@/page-found/draft/history.vue'), login: true },
+  {
+    open: 'page-found/draft/draft?isdraft=true',
+    view: () => import('@/page-found/draft/draft.vue'),
+    login: true,
+    // Reopening a draft opens the publishing page on it, which asks for the categories.
+    act: (page) => as(page).openDraft(first(page, 'list')),
+  },
 ]
 
 /** The update check at launch, once for each kind of update it offers. */
