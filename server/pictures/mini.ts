@@ -50,6 +50,8 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'msg_zhanghu.png': { width: 120, height: 120, hue: 260, title: '', motif: 'person', round: true },
   'msg_tongzhi.png': { width: 120, height: 120, hue: 38, title: '', motif: 'document', round: true },
   'msg_yewu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'clinic', round: true },
+  // The mall order detail's band behind its state label (the label is the page's own text).
+  'ddxq_bkg.png': { width: 750, height: 200, hue: 176, title: '', motif: 'none' },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

@@ -7,6 +7,7 @@ import { MESSAGES } from './messages'
 import { ORDERS } from './orders'
 import { SYSTEM } from './system'
 import { POSTS } from './posts'
+import { ADDRESSES } from './addresses'
 
 export * from './describe'
 
@@ -14,7 +15,16 @@ export * from './describe'
  * Every reply the pages read, one entry per endpoint. A page that reads a new endpoint adds
  * its entry to the domain's file (or a new file, listed here by one line).
  */
-export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM, ...POSTS, ...MESSAGES]
+export const ENDPOINTS: readonly Endpoint[] = [
+  ...CATALOGUE,
+  ...ORDERS,
+  ...ACCOUNTS,
+  ...CLERK,
+  ...SYSTEM,
+  ...POSTS,
+  ...MESSAGES,
+  ...ADDRESSES,
+]
 
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */
 export function cataloguePaths(): string[] {

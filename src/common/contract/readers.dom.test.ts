@@ -256,6 +256,19 @@ const SCENARIOS: Scenario[] = [
       return as(page).hexiao()
     },
   },
+  {
+    open: 'pages2/address/address?type=select',
+    view: () => import('@/pages2/address/address.vue'),
+    login: true,
+    act: (page) => as(page).choose(first(page, 'addressList')),
+  },
+  {
+    open: 'pages2/shop/orderDtl?id=1',
+    view: () => import('@/pages2/shop/orderDtl.vue'),
+    login: true,
+    patch: { 'clinic/order/detail': (order) => (order.order_type = 1) },
+    act: (page) => as(page).copyExpress(),
+  },
   { open: 'page-found/draft/history', view: () => import('@/page-found/draft/history.vue'), login: true },
   {
     open: 'page-found/draft/draft?isdraft=true',
