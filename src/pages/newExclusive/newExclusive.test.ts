@@ -128,9 +128,17 @@ describe('the new-comer zone', () => {
   })
 
   it.each([
-    ['a category coupon: its url with the two fixed ids', { url: '/pages/project/project', small_id: 100015 }, 'pages/project/project?id=100002&smid=100015'],
+    [
+      'a category coupon: its url with the two fixed ids',
+      { url: '/pages/project/project', small_id: 100015 },
+      'pages/project/project?id=100002&smid=100015',
+    ],
     ['a coupon of the featured tab: the tab', { url: '/pages/index/index' }, 'pages/index/index'],
-    ['any other: its url with admin_id', { url: '/pages/packageDetail/packageDetail?from=nz', admin_id: 3 }, 'pages/packageDetail/packageDetail?from=nz&id=3'],
+    [
+      'any other: its url with admin_id',
+      { url: '/pages/packageDetail/packageDetail?from=nz', admin_id: 3 },
+      'pages/packageDetail/packageDetail?from=nz&id=3',
+    ],
   ])('a claimed coupon leads where it is spent: %s', async (_name, over, target) => {
     const app = createTestApp()
     const page = await open(app, [coupon(1, { is_receive: 1, ...over })])

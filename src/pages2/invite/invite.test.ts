@@ -37,7 +37,11 @@ describe('the invitations page', () => {
   })
 
   it.each([
-    ['two notices: a comma and three spaces between them', ['张** 成功提现50元', '李** 成功提现20元'], '张** 成功提现50元,   李** 成功提现20元'],
+    [
+      'two notices: a comma and three spaces between them',
+      ['张** 成功提现50元', '李** 成功提现20元'],
+      '张** 成功提现50元,   李** 成功提现20元',
+    ],
     ['no msg: no notice bar', undefined, ''],
     ['a msg that is no list: none', '公告', ''],
   ])('%s', async (_name, msg, notice) => {

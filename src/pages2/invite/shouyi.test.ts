@@ -14,7 +14,10 @@ function serve(app: TestApp, total: number, info = { money: 36.8, commission: 12
   for (const view of VIEWS)
     app.backend.on(view.path, (body) => {
       const page = Number(body.page)
-      return { code: 200, ret: { list: [view.row(page * 10 + 1), view.row(page * 10 + 2)], page: { current_page: page, total_page: total }, info } }
+      return {
+        code: 200,
+        ret: { list: [view.row(page * 10 + 1), view.row(page * 10 + 2)], page: { current_page: page, total_page: total }, info },
+      }
     })
 }
 

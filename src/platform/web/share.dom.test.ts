@@ -55,7 +55,11 @@ describe('sharing in the browser', () => {
 
   describe('a picture to Moments', () => {
     const picture = { provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: 'blob:http://127.0.0.1/poster-1' } as const
-    const poster = () => vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(new Blob(['<svg/>'], { type: 'image/svg+xml' })))))
+    const poster = () =>
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.resolve(new Response(new Blob(['<svg/>'], { type: 'image/svg+xml' })))),
+      )
     afterEach(() => vi.unstubAllGlobals())
 
     it('goes to the share sheet as a file, never as an address, where the sheet takes files', async () => {
