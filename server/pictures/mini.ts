@@ -54,7 +54,7 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
     subtitle: '走进机关、企业、学校和社区',
     motif: 'clinic',
   },
-  'newppl_bkg.png': { width: 750, height: 1200, hue: 6, title: '', motif: 'none' },
+  'newppl_bkg.png': { width: 750, height: 1500, hue: 6, title: '新人专享券', subtitle: '活动专享 · 领券立减', motif: 'coupon' },
   'newppl_yhj.png': { width: 96, height: 96, hue: 8, title: '', motif: 'coupon', round: true },
   'wntj_invite.png': { width: 750, height: 420, hue: 172, title: '邀请好友 佣金赚不停', subtitle: '好友消费 您得5%佣金', motif: 'sparkle' },
   'wntj_newcomer.png': { width: 750, height: 420, hue: 6, title: '新人千元礼', subtitle: '新人券 · 新人价套餐', motif: 'coupon' },

@@ -29,7 +29,7 @@ export function downloadName(url: string, type: string, now = new Date()): strin
     }
   }
   const ownExt = /\.(png|jpe?g|gif|webp|svg)$/i.exec(last)?.[1].toLowerCase()
-  const ext = EXTENSIONS[type] ?? (ownExt === 'jpeg' ? 'jpg' : ownExt) ?? 'png'
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? (ownExt === 'jpeg' ? 'jpg' : ownExt) ?? 'png'
   const base = last
     .replace(/\.[^.]*$/, '')
     .replace(/[^\w\u4e00-\u9fa5-]+/g, '')
