@@ -90,6 +90,25 @@ export const commands: Record<string, Command> = {
         ? { action: 'wheel-odds', body: { weights: weights.map(Number) } }
         : 'one whole number for each sector is required',
   },
+  refund: {
+    usage: 'refund <voucher id> approve | refund <voucher id> fail <reason>    decide the refund a voucher waits for',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'a voucher id is required'
+      if (decision === 'approve') return { action: 'refund', body: { voucher_id: Number(id), decision } }
+      if (decision === 'fail' && reason.join(' ').trim() !== '')
+        return { action: 'refund', body: { voucher_id: Number(id), decision, reason: reason.join(' ').trim() } }
+      return 'approve, or fail with a reason'
+    },
+  },
+  refunds: {
+    usage: 'refunds [count]    the latest refund requests, those waiting for a decision first (20 unless a count up to 100 is given)',
+    build: ([count]) =>
+      count === undefined
+        ? { action: 'refunds', body: {} }
+        : /^\d+$/.test(count)
+          ? { action: 'refunds', body: { limit: Number(count) } }
+          : 'count must be a number',
+  },
   withdrawal: {
     usage:
       'withdrawal [<id> pay|refuse [reason]]    pay or refuse a referral withdrawal (the amount goes back when refused); alone: the waiting ones',

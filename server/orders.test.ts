@@ -260,18 +260,19 @@ describe("orders are their own user's", () => {
   it('lists by family and state with the page record beside ret', async () => {
     server = testServer()
     const auth = await loginDemo()
-    const all = await server.post<Array<{ progress: number; trade_no: string }>>('/clinic/order/list', {
+    const all = await server.post<Array<{ progress: number; trade_no: string; type: number }>>('/clinic/order/list', {
       ...auth,
       type: 0,
       progress: '',
       page: 1,
     })
     expect(all.page).toEqual({ current_page: 1, total_page: 1 })
-    expect(all.ret.map((r) => r.progress).sort()).toEqual([0, 1, 2])
+    expect(all.ret.map((r) => r.type)).toEqual(all.ret.map(() => 0))
+    expect(all.ret.map((r) => r.progress)).toEqual(expect.arrayContaining([0, 1, 2]))
     const unpaid = await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 0, progress: 0, page: 1 })
     expect(unpaid.ret.map((r) => r.progress)).toEqual([0])
-    const mall = await server.post<unknown[]>('/clinic/order/list', { ...auth, type: 1, progress: '', page: 1 })
-    expect(mall.ret).toEqual([])
+    const mall = await server.post<Array<{ type: number }>>('/clinic/order/list', { ...auth, type: 1, progress: '', page: 1 })
+    expect(mall.ret.map((r) => r.type)).toEqual(mall.ret.map(() => 1))
   })
 
   it('ships a paid mall order through the admin action, and its user confirms receipt', async () => {

@@ -265,6 +265,11 @@ export class FakePlatform implements Platform {
     for (const handler of [...this.keyboardHandlers]) handler(height)
   }
 
+  /** Handlers still subscribed to platform events (push messages, the keyboard). */
+  get subscriptions(): number {
+    return this.pushHandlers.length + this.keyboardHandlers.length
+  }
+
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title
   }

@@ -30,7 +30,11 @@ export interface App {
 /** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
 export async function launch(platform: Platform, url?: UrlBinding, loader = loadController): Promise<App> {
   const holder: { navigator?: Navigator } = {}
-  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
+  const services = createServices(
+    platform,
+    () => void holder.navigator?.navigateTo(LOGIN_PAGE),
+    () => holder.navigator?.top?.row.path,
+  )
   const navigator = (holder.navigator = new Navigator(services, loader, url))
   await navigator.start()
   void checkUpdate(services, false)

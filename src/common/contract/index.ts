@@ -5,6 +5,7 @@ import { CATALOGUE } from './catalogue'
 import { CLERK } from './clerk'
 import { ORDERS } from './orders'
 import { SYSTEM } from './system'
+import { POSTS } from './posts'
 
 export * from './describe'
 
@@ -12,7 +13,7 @@ export * from './describe'
  * Every reply the pages read, one entry per endpoint. A page that reads a new endpoint adds
  * its entry to the domain's file (or a new file, listed here by one line).
  */
-export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM]
+export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM, ...POSTS]
 
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */
 export function cataloguePaths(): string[] {

@@ -114,6 +114,27 @@ export const ORDERS: readonly Endpoint[] = [
     picture: true,
   },
   {
+    // A voucher's refund records; one without a request answers an empty list.
+    path: api.order.refundInfo,
+    method: 'GET',
+    login: 'required',
+    readers: ['pages/refundDetail/refundDetail'],
+    request: { clinic_sub_order_id: need('voucher') },
+    ret: rec({
+      data: list(
+        rec({
+          back_money: numeric,
+          refund_status: whole,
+          back_failure_reason: opt(text),
+          expect_payment_time: opt(text),
+          audit_time: opt(text),
+          payment_time: opt(text),
+          trade_no: opt(text),
+        }),
+      ),
+    }),
+  },
+  {
     path: api.order.del,
     method: 'POST',
     login: 'required',

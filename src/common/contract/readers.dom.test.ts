@@ -155,6 +155,14 @@ const SCENARIOS: Scenario[] = [
     },
   },
   { open: 'pages/my/my', view: () => import('@/pages/my/my.vue'), login: true },
+  { open: 'pages/refundDetail/refundDetail?id=1', view: () => import('@/pages/refundDetail/refundDetail.vue'), login: true },
+  {
+    open: 'pages/userInfo/userInfo',
+    view: () => import('@/pages/userInfo/userInfo.vue'),
+    login: true,
+    // Without a nickname the legal name is shown in its place.
+    patch: { 'user/home': (ret) => (ret.nick_name = '') },
+  },
   {
     open: 'pages2/collection/collection?type=1',
     view: () => import('@/pages2/collection/collection.vue'),
@@ -246,6 +254,14 @@ const SCENARIOS: Scenario[] = [
       as(page).input('4829')
       return as(page).hexiao()
     },
+  },
+  { open: 'page-found/draft/history', view: () => import('@/page-found/draft/history.vue'), login: true },
+  {
+    open: 'page-found/draft/draft?isdraft=true',
+    view: () => import('@/page-found/draft/draft.vue'),
+    login: true,
+    // Reopening a draft opens the publishing page on it, which asks for the categories.
+    act: (page) => as(page).openDraft(first(page, 'list')),
   },
 ]
 

@@ -3,8 +3,8 @@ import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
-import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf, num, text } from '@/static/utils/json'
+import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { isRecord, listOf, num, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import { openBanner, type Banner } from '@/static/utils/bannerTarget'
 
@@ -79,6 +79,9 @@ const PAGE_SIZE = 10
 /** The fixed lucky-wheel picture beside the activity cover. */
 const WHEEL_PICTURE = 'zhuanpan_index.png'
 
+const recordsOf = (value: unknown) => listOf(value).filter(isRecord)
+const readBanner = (banner: Record<string, unknown>) => shownFields<Banner>(banner, ['img', 'title', 'type', 'target'])
+
 interface HomeReply {
   adword?: unknown
   types?: unknown
@@ -92,6 +95,8 @@ interface HomeReply {
  * entries, the activity cover, the finder entries and the paged package list.
  */
 export default class IndexPage extends Page<IndexState> {
+  static override readonly queryFields = []
+
   /** The loading caption of the list page being asked for; each load sets it. */
   private caption = '加载数据'
   private readonly pager = new Pager<PackageSummary, IndexState>(
@@ -164,7 +169,7 @@ export default class IndexPage extends Page<IndexState> {
         this.log('city list: malformed reply', { ret })
         return
       }
-      this.state.picker = [{ ...MANUAL_ENTRY }, ...(data as City[])]
+      this.state.picker = [{ ...MANUAL_ENTRY }, ...recordsOf(data).map((c) => shownFields<City>(c, ['name', 'code']))]
       await this.locate()
       // The loads do not wait for the geocoder: they go with the city the page holds now.
       await Promise.all([this.loadHome(), this.loadList('加载数据')])
@@ -237,10 +242,11 @@ export default class IndexPage extends Page<IndexState> {
       this.log('home data: malformed reply', { ret })
       return
     }
-    this.state.swiperList = listOf<Banner>(ret.adword)
-    this.state.categoryList = listOf<Category>(ret.types)
-    this.state.cover = isRecord(ret.sales) ? (ret.sales as unknown as Banner) : {}
-    this.state.tab_list = [{ ...ALL_TYPES }, ...listOf<TypeEntry>(ret.command_types)]
+    // Entries that are not records are dropped; every field drawn is a text or a number.
+    this.state.swiperList = recordsOf(ret.adword).map(readBanner)
+    this.state.categoryList = recordsOf(ret.types).map((c) => shownFields<Category>(c, ['id', 'name', 'img']))
+    this.state.cover = isRecord(ret.sales) ? readBanner(ret.sales) : {}
+    this.state.tab_list = [{ ...ALL_TYPES }, ...recordsOf(ret.command_types).map((t) => shownFields<TypeEntry>(t, ['id', 'name']))]
     this.state.new_message_flag = num(ret.new_message) !== 0
     this.state.show_flag = true
   }
@@ -267,7 +273,7 @@ export default class IndexPage extends Page<IndexState> {
       this.log('package list: malformed reply', { ret })
       return undefined
     }
-    return { items: ret }
+    return { items: packagesOf(ret) }
   }
 
   /** Loads the next list page (page 1 after a reset) with the caller's caption. */
