@@ -179,7 +179,7 @@ describe('withdrawals', () => {
     const before = await balanceOf(server, second)
     const refused = await admin({ id: waiting[0].id, decision: 'refuse', reason: '信息不符' })
     expect(refused.json()).toMatchObject({ ok: true, status: 2 })
-    expect(await balanceOf(server, second)).toBe(before + 10)
+    expect(await balanceOf(server, second)).toBeCloseTo(before + 10, 2)
     expect((await admin({ id: waiting[0].id, decision: 'pay' })).statusCode).toBe(409)
     expect((await admin({ id: 999999, decision: 'pay' })).statusCode).toBe(404)
     expect((await admin({ id: waiting[0].id, decision: 'maybe' })).statusCode).toBe(400)

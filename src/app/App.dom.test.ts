@@ -42,9 +42,9 @@ describe('the page host', () => {
     const top = () => wrapper.findAll('section.hb-page').at(-1)!
     expect(top().find('.van-nav-bar__title').text()).toBe('皓贝')
     expect(wrapper.find('.hb-tabbar').exists()).toBe(false)
-    await navigator.navigateTo('/pages/refundDetail/refundDetail')
+    await navigator.navigateTo('/pages/tabmessage/systemMsg')
     await flushPromises()
-    expect(top().find('.van-nav-bar__title').text()).toBe('退款详情')
+    expect(top().find('.van-nav-bar__title').text()).toBe('系统消息')
     expect(top().text()).toContain('此页面暂未开放')
     await navigator.navigateTo('/pages/newExclusive/newPeople')
     await flushPromises()
