@@ -6,6 +6,7 @@ import { CLERK } from './clerk'
 import { ORDERS } from './orders'
 import { SYSTEM } from './system'
 import { POSTS } from './posts'
+import { REFERRAL } from './referral'
 
 export * from './describe'
 
@@ -13,7 +14,7 @@ export * from './describe'
  * Every reply the pages read, one entry per endpoint. A page that reads a new endpoint adds
  * its entry to the domain's file (or a new file, listed here by one line).
  */
-export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM, ...POSTS]
+export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM, ...POSTS, ...REFERRAL]
 
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */
 export function cataloguePaths(): string[] {
