@@ -40,6 +40,18 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'turntabletwo.png': { width: 600, height: 600, hue: 28, title: '', motif: 'none', round: true },
   'turntablethree.png': { width: 560, height: 600, hue: 20, title: '', motif: 'coupon' },
   'share_gift.png': { width: 500, height: 400, hue: 14, title: '分享有礼', subtitle: '邀请好友助力 免费领券', motif: 'coupon' },
+  // The message centre: the interaction counters, the message groups, the notice kinds.
+  'msg_dianzan.png': { width: 120, height: 120, hue: 350, title: '', motif: 'sparkle', round: true },
+  'msg_pinglun.png': { width: 120, height: 120, hue: 200, title: '', motif: 'document', round: true },
+  'msg_huifu.png': { width: 120, height: 120, hue: 140, title: '', motif: 'person', round: true },
+  'msg_xitong.png': { width: 120, height: 120, hue: 210, title: '', motif: 'badge', round: true },
+  'msg_fuwu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'document', round: true },
+  'msg_huodong.png': { width: 120, height: 120, hue: 20, title: '', motif: 'sparkle', round: true },
+  'msg_zhanghu.png': { width: 120, height: 120, hue: 260, title: '', motif: 'person', round: true },
+  'msg_tongzhi.png': { width: 120, height: 120, hue: 38, title: '', motif: 'document', round: true },
+  'msg_yewu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'clinic', round: true },
+  // The mall order detail's band behind its state label (the label is the page's own text).
+  'ddxq_bkg.png': { width: 750, height: 200, hue: 176, title: '', motif: 'none' },
   // Invitations and the new-comer zone.
   'yaoqing_bkg.jpg': { width: 750, height: 900, hue: 172, title: '', motif: 'sparkle' },
   'user_share_pic.png': { width: 500, height: 400, hue: 172, title: '邀请好友', subtitle: '佣金赚不停', motif: 'sparkle' },
