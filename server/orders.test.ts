@@ -271,8 +271,24 @@ describe("orders are their own user's", () => {
     expect(all.ret.map((r) => r.progress)).toEqual(expect.arrayContaining([0, 1, 2]))
     const unpaid = await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 0, progress: 0, page: 1 })
     expect(unpaid.ret.map((r) => r.progress)).toEqual([0])
-    const mall = await server.post<Array<{ type: number }>>('/clinic/order/list', { ...auth, type: 1, progress: '', page: 1 })
+    // The mall orders of the seed, newest first: one in each state (two shipped, one of them taken free), and the
+    // after-sale seed's received order of 50001 waiting for its review.
+    const mall = await server.post<Array<{ progress: number; shop_name: string; type: number }>>('/clinic/order/list', {
+      ...auth,
+      type: 1,
+      progress: '',
+      page: 1,
+    })
+    expect(mall.ret.map((r) => r.progress)).toEqual([0, 1, 3, 3, 9, 4, 4, 5])
     expect(mall.ret.map((r) => r.type)).toEqual(mall.ret.map(() => 1))
+    expect(new Set(mall.ret.map((r) => r.shop_name))).toEqual(new Set(['皓贝自营']))
+    const mallIn = async (progress: number) =>
+      (await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 1, progress, page: 1 })).ret.map(
+        (r) => r.progress,
+      )
+    expect(await mallIn(3)).toEqual([3, 3])
+    // "待评价" asks for 2 in both families; a mall order waits for its review once received.
+    expect(await mallIn(2)).toEqual([4, 4])
   })
 
   it('ships a paid mall order through the admin action, and its user confirms receipt', async () => {

@@ -301,3 +301,45 @@ export function goodsReviewPage(db: DB, goodsId: number, ask: PageAsk): Paged<un
     ask,
   )
 }
+
+/** The refusal of an order for more pieces than the stock holds. */
+export function goodsStockRefusal(left: number): string {
+  return left <= 0 ? '该商品已售罄' : `库存不足，仅剩${left}件`
+}
+
+export type GoodsOrderCheck = { ok: true; goods: GoodsRow; right: 'free' | 'buy' } | { ok: false; error: string }
+
+/**
+ * Whether the user may have `num` pieces of the goods now, by the goods, the user's help share
+ * (the right it earned), `max_buy` and the stock; the right when they may. The order's creation,
+ * its repayment and its settlement each ask again.
+ */
+export function checkGoodsOrder(db: DB, userId: number, goodsId: number, num: number): GoodsOrderCheck {
+  const goods = goodsRow(db, goodsId)
+  if (!goods || goods.is_show !== 1) return { ok: false, error: '该商品不存在或已下架' }
+  if (!Number.isSafeInteger(num) || num < 1) return { ok: false, error: '请选择购买数量' }
+  const share = shareOf(db, userId, goodsId)
+  const s = standing(goods, share, share ? helpCount(db, share.id) : 0)
+  const right = s.is_take === 2 ? 'free' : s.is_buy === 2 ? 'buy' : null
+  if (!right) return { ok: false, error: userWords(goods, share, s) }
+  if (goods.max_buy !== null && num > goods.max_buy) return { ok: false, error: `每人限购${goods.max_buy}件` }
+  if (num > goods.stock) return { ok: false, error: goodsStockRefusal(goods.stock) }
+  return { ok: true, goods, right }
+}
+
+/**
+ * A paid (or freely taken) mall order takes its pieces: off the stock, onto the sold count, and
+ * the share is used; a free take also uses one free place. Refused, with nothing changed, when
+ * the right or the stock is gone meanwhile. Runs inside the settlement's transaction.
+ */
+export function takeGoods(
+  db: DB,
+  order: { id: number; user_id: number; product_id: number; num: number; cash_fee_fen: number },
+  now: string,
+): string | undefined {
+  const check = checkGoodsOrder(db, order.user_id, order.product_id, order.num)
+  if (!check.ok) return check.error
+  db.prepare('UPDATE goods SET stock = stock - ?, sold = sold + ? WHERE id = ?').run(order.num, order.num, order.product_id)
+  useShare(db, order.user_id, order.product_id, order.id, check.right === 'free' && order.cash_fee_fen === 0, now)
+  return undefined
+}

@@ -122,6 +122,7 @@ export interface Pickers {
   pickDate(options: { title?: string; value?: string; start?: string; end?: string }): Promise<string>
   /** "HH:MM". */
   pickTime(options: { title?: string; value?: string }): Promise<string>
+  /** `value`: where it starts, as three six-digit codes or as the province, city and area names. */
   pickRegion(options: { title?: string; value?: [string, string, string] }): Promise<RegionChoice>
 }
 

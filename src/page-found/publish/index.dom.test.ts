@@ -18,9 +18,9 @@ async function draw(query: string, setup: (page: PublishPage) => void = () => un
   return { app, page, view }
 }
 
-/** Waits for the lazily loaded editor (or whatever the check names). */
+/** Waits for the lazily loaded editor (or whatever the check names); a loaded machine may take seconds. */
 async function until(view: VueWrapper, ready: () => boolean) {
-  for (let i = 0; i < 50 && !ready(); i += 1) {
+  for (const end = Date.now() + 4000; Date.now() < end && !ready(); ) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))
   }
