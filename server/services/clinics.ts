@@ -7,7 +7,7 @@ import type { UserRow } from './users'
 import { localTime } from '../lib/clock'
 import { jsonList, jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
-import { packageSummary, PACKAGE_SUMMARY_COLUMNS, PACKAGE_SUMMARY_JOIN, type PackageSummaryRow } from './catalogue'
+import { packageSummaryPage } from './catalogue'
 import { createPackageOrder, findPackage, settleOrder } from './orders'
 
 /**
@@ -94,40 +94,37 @@ export interface ClinicPackageFilter {
 
 /** The packages on sale at one clinic, optionally in one of its own categories. */
 export function clinicPackages(db: DB, filter: ClinicPackageFilter, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_COLUMNS,
-      from: 'packages p JOIN clinics c ON c.id = p.clinic_id',
-      join: PACKAGE_SUMMARY_JOIN,
-      where: `p.status = 1 AND c.status = 1 AND p.clinic_id = @clinic AND (@type IS NULL OR p.id IN
+      where: `p.clinic_id = @clinic AND (@type IS NULL OR p.id IN
         (SELECT m.package_id FROM clinic_package_type_members m JOIN clinic_package_types t ON t.id = m.type_id
          WHERE m.type_id = @type AND t.clinic_id = @clinic))`,
       orderBy: 'p.sort, p.id',
-      params: { now, clinic: filter.clinicId, type: filter.typeId },
+      params: { clinic: filter.clinicId, type: filter.typeId },
       size: CLINIC_PACKAGE_PAGE,
       maxSize: CLINIC_PACKAGE_MAX,
-      map: (r) => packageSummary(r, filter.at),
     },
+    filter.at,
     ask,
+    now,
   )
 }
 
 /** The packages of a sales activity, in the activity's order. */
 export function activityPackages(db: DB, activityId: number, at: Position | undefined, ask: PageAsk, now: string) {
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_COLUMNS,
-      from: `sales_activity_packages sp JOIN packages p ON p.id = sp.package_id JOIN clinics c ON c.id = p.clinic_id`,
-      join: PACKAGE_SUMMARY_JOIN,
-      where: 'sp.activity_id = @activity AND p.status = 1 AND c.status = 1',
+      from: 'sales_activity_packages sp JOIN packages p ON p.id = sp.package_id JOIN clinics c ON c.id = p.clinic_id',
+      where: 'sp.activity_id = @activity',
       orderBy: 'sp.sort, p.id',
-      params: { now, activity: activityId },
+      params: { activity: activityId },
       size: ACTIVITY_PAGE,
-      map: (r) => packageSummary(r, at),
     },
+    at,
     ask,
+    now,
   )
 }
 
