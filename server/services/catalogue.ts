@@ -203,7 +203,40 @@ export function listPackages(db: DB, filter: PackageFilter, ask: PageAsk, now: s
   )
 }
 
-interface DetailRow {
+/** A clinic's facts as the clinic page and the package page's clinic block show them (over `clinics c`). */
+export const CLINIC_FACTS_COLUMNS = `c.nature_text, c.identification_json, c.score, c.business_hours, c.floor_area, c.address,
+        c.details_address, c.lat, c.lon, c.contact_phone`
+
+export interface ClinicFactsRow {
+  nature_text: string
+  identification_json: string
+  score: number
+  business_hours: string
+  floor_area: number
+  address: string
+  details_address: string
+  lat: number | null
+  lon: number | null
+  contact_phone: string
+}
+
+/** The reply fields of `CLINIC_FACTS_COLUMNS`; `distance` is the floor area, a missing position ''. */
+export function clinicFacts(c: ClinicFactsRow) {
+  return {
+    nature_text: c.nature_text,
+    identification_list: jsonList(c.identification_json),
+    score: c.score,
+    business_hours: c.business_hours,
+    distance: c.floor_area,
+    address: c.address,
+    details_address: c.details_address,
+    lat: c.lat ?? '',
+    lon: c.lon ?? '',
+    contact_phone: c.contact_phone,
+  }
+}
+
+interface DetailRow extends ClinicFactsRow {
   id: number
   name: string
   pic: string
@@ -218,16 +251,6 @@ interface DetailRow {
   clinic_id: number
   shop_name: string
   shop_logo: string
-  nature_text: string
-  identification_json: string
-  score: number
-  business_hours: string
-  floor_area: number
-  address: string
-  details_address: string
-  lat: number | null
-  lon: number | null
-  contact_phone: string
 }
 
 /**
@@ -238,9 +261,7 @@ export function packageDetail(db: DB, id: number, now: string, isKept: (type: 'p
   const row = db
     .prepare(
       `SELECT p.id, p.name, p.pic, p.img_json, p.sale_price_fen, p.show_price_fen, p.sale_count, p.hits, p.stock,
-        p.description, p.process_html, c.id AS clinic_id, c.name AS shop_name, c.logo AS shop_logo, c.nature_text,
-        c.identification_json, c.score, c.business_hours, c.floor_area, c.address, c.details_address, c.lat, c.lon,
-        c.contact_phone
+        p.description, p.process_html, c.id AS clinic_id, c.name AS shop_name, c.logo AS shop_logo, ${CLINIC_FACTS_COLUMNS}
       FROM packages p JOIN clinics c ON c.id = p.clinic_id
       WHERE p.id = ? AND p.status = 1 AND c.status = 1`,
     )
@@ -279,17 +300,8 @@ export function packageDetail(db: DB, id: number, now: string, isKept: (type: 'p
       id: row.clinic_id,
       name: row.shop_name,
       logo: row.shop_logo,
-      nature_text: row.nature_text,
-      identification_list: jsonList(row.identification_json),
       collected: isKept('clinic', row.clinic_id),
-      score: row.score,
-      business_hours: row.business_hours,
-      distance: row.floor_area,
-      address: row.address,
-      details_address: row.details_address,
-      lat: row.lat ?? '',
-      lon: row.lon ?? '',
-      contact_phone: row.contact_phone,
+      ...clinicFacts(row),
     },
   }
 }

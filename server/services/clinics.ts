@@ -5,9 +5,9 @@ import type { Position } from '../lib/geo'
 import type { PageAsk } from './paged'
 import type { UserRow } from './users'
 import { localTime } from '../lib/clock'
-import { jsonList, jsonTexts } from '../lib/json'
+import { jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
-import { packageSummaryPage } from './catalogue'
+import { clinicFacts, CLINIC_FACTS_COLUMNS, packageSummaryPage, type ClinicFactsRow } from './catalogue'
 import { createPackageOrder, findPackage, settleOrder } from './orders'
 
 /**
@@ -23,21 +23,11 @@ export const DOCTOR_PAGE = 15
 export const REVIEW_PAGE = 20
 export const ACTIVITY_PAGE = 10
 
-interface ClinicRow {
+interface ClinicRow extends ClinicFactsRow {
   id: number
   name: string
   logo: string
   img_json: string
-  nature_text: string
-  identification_json: string
-  score: number
-  business_hours: string
-  floor_area: number
-  address: string
-  details_address: string
-  lat: number | null
-  lon: number | null
-  contact_phone: string
   adept_at_json: string
   business_license: string
   medical_license_json: string
@@ -47,9 +37,8 @@ interface ClinicRow {
 export function clinicDetail(db: DB, id: number) {
   const c = db
     .prepare(
-      `SELECT id, name, logo, img_json, nature_text, identification_json, score, business_hours, floor_area, address,
-        details_address, lat, lon, contact_phone, adept_at_json, business_license, medical_license_json
-      FROM clinics WHERE id = ? AND status = 1`,
+      `SELECT c.id, c.name, c.logo, c.img_json, ${CLINIC_FACTS_COLUMNS}, c.adept_at_json, c.business_license, c.medical_license_json
+      FROM clinics c WHERE c.id = ? AND c.status = 1`,
     )
     .get(id) as ClinicRow | undefined
   if (!c) return undefined
@@ -66,17 +55,8 @@ export function clinicDetail(db: DB, id: number) {
     name: c.name,
     logo: c.logo,
     img: jsonTexts(c.img_json),
-    nature_text: c.nature_text,
-    identification_list: jsonList(c.identification_json),
-    score: c.score,
+    ...clinicFacts(c),
     comment_count: commentCount,
-    distance: c.floor_area,
-    business_hours: c.business_hours,
-    address: c.address,
-    details_address: c.details_address,
-    lat: c.lat ?? '',
-    lon: c.lon ?? '',
-    contact_phone: c.contact_phone,
     adept_at: jsonTexts(c.adept_at_json),
     team,
     types,
