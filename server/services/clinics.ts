@@ -20,7 +20,6 @@ import { createPackageOrder, findPackage, settleOrder } from './orders'
 export const CLINIC_PACKAGE_PAGE = 10
 const CLINIC_PACKAGE_MAX = 20
 export const DOCTOR_PAGE = 15
-export const REVIEW_PAGE = 20
 export const ACTIVITY_PAGE = 10
 
 interface ClinicRow extends ClinicFactsRow {
@@ -168,43 +167,6 @@ export function doctorDetail(db: DB, id: number) {
     credentials_img: jsonTexts(d.credentials_json).join(','),
     desc: d.description,
   }
-}
-
-export type ReviewSubject = { package: number } | { clinic: number }
-
-interface ReviewRow {
-  avatar: string
-  nick_name: string
-  satisfation: number
-  content: string
-  img_json: string
-  created_at: string
-}
-
-/** The reviews of a package or a clinic, newest first, twenty a page. */
-export function reviews(db: DB, subject: ReviewSubject, ask: PageAsk): Paged<unknown> {
-  const byPackage = 'package' in subject
-  return pagedQuery<ReviewRow, unknown>(
-    db,
-    {
-      select: 'u.avatar, u.nick_name, r.satisfation, r.content, r.img_json, r.created_at',
-      from: 'reviews r',
-      join: 'JOIN users u ON u.id = r.user_id',
-      where: byPackage ? 'r.package_id = @id' : 'r.clinic_id = @id',
-      orderBy: 'r.created_at DESC, r.id DESC',
-      params: { id: byPackage ? subject.package : subject.clinic },
-      size: REVIEW_PAGE,
-      map: (r) => ({
-        avatar: r.avatar,
-        nick_name: r.nick_name,
-        satisfation: r.satisfation,
-        content: r.content,
-        img: jsonTexts(r.img_json),
-        created_at: r.created_at,
-      }),
-    },
-    ask,
-  )
 }
 
 interface ActivityRow {
