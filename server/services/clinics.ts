@@ -120,6 +120,19 @@ interface DoctorRow {
   description: string
 }
 
+/** A doctor as the doctor list shows one. */
+function doctorItem(d: DoctorRow) {
+  return {
+    id: d.id,
+    avatar: d.avatar,
+    name: d.name,
+    title: d.title,
+    verified: d.verified,
+    previous_experience: d.previous_experience,
+    goods: d.goods,
+  }
+}
+
 /** The doctors of an open clinic, fifteen a page. */
 export function clinicDoctors(db: DB, clinicId: number, ask: PageAsk): Paged<unknown> {
   return pagedQuery<DoctorRow, unknown>(
@@ -131,15 +144,7 @@ export function clinicDoctors(db: DB, clinicId: number, ask: PageAsk): Paged<unk
       orderBy: 'd.sort, d.id',
       params: { clinic: clinicId },
       size: DOCTOR_PAGE,
-      map: (d) => ({
-        id: d.id,
-        avatar: d.avatar,
-        name: d.name,
-        title: d.title,
-        verified: d.verified,
-        previous_experience: d.previous_experience,
-        goods: d.goods,
-      }),
+      map: doctorItem,
     },
     ask,
   )
@@ -156,14 +161,8 @@ export function doctorDetail(db: DB, id: number) {
     .get(id) as DoctorRow | undefined
   if (!d) return undefined
   return {
-    id: d.id,
+    ...doctorItem(d),
     clinic_shop_id: d.clinic_id,
-    avatar: d.avatar,
-    name: d.name,
-    title: d.title,
-    verified: d.verified,
-    previous_experience: d.previous_experience,
-    goods: d.goods,
     credentials_img: jsonTexts(d.credentials_json).join(','),
     desc: d.description,
   }
