@@ -39,6 +39,14 @@ async function unitYuan(auth: Login, id: number): Promise<number> {
   return env.ret.product.sale_price
 }
 
+/** An unused coupon of `kind` (default 5, the seed's no-threshold coupon) given to a user; its id. */
+function giveCoupon(userId: number, kind: number | bigint = 5): number {
+  const { lastInsertRowid } = server.db
+    .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 0, '2025-01-01 00:00:00')")
+    .run(userId, kind)
+  return Number(lastInsertRowid)
+}
+
 function vouchersOf(orderId: number) {
   return server.db.prepare('SELECT code, price_fen, coupon_fee_fen FROM vouchers WHERE order_id = ?').all(orderId) as Array<{
     code: string
@@ -125,10 +133,7 @@ describe('placing and paying a package order', () => {
       const { lastInsertRowid: kindId } = server.db
         .prepare("INSERT INTO coupon_kinds (name, type, deduct_price_fen, created_at) VALUES ('大额券', 3, ?, '2025-01-01 00:00:00')")
         .run(unitFen + 5000)
-      const { lastInsertRowid } = server.db
-        .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 0, '2025-01-01 00:00:00')")
-        .run(auth.user_id, kindId)
-      fields = { user_coupon_id: Number(lastInsertRowid), coupon_type: 3 }
+      fields = { user_coupon_id: giveCoupon(auth.user_id, kindId), coupon_type: 3 }
     } else {
       server.db.prepare('UPDATE users SET point = ? WHERE id = ?').run(unitFen, auth.user_id)
       fields = { is_use_point: 1 }
@@ -151,10 +156,7 @@ describe('placing and paying a package order', () => {
     const auth = await server.login()
     if (fields.user_coupon_id === 'OTHER') {
       const other = await server.smsLogin(OTHER)
-      const { lastInsertRowid } = server.db
-        .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-        .run(other.user_id)
-      fields = { ...fields, user_coupon_id: Number(lastInsertRowid) }
+      fields = { ...fields, user_coupon_id: giveCoupon(other.user_id) }
     }
     expect(await order(auth, fields)).toMatchObject({ code: 400, message })
   })
@@ -162,11 +164,7 @@ describe('placing and paying a package order', () => {
   it('repay answers "902" once the order\'s coupon was used by another paid order; cancelling gives the coupon back', async () => {
     server = testServer()
     const auth = await server.login()
-    // Coupon 5 of the seed is the no-threshold coupon, here given to the user again.
-    const { lastInsertRowid } = server.db
-      .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-      .run(auth.user_id)
-    const coupon = { user_coupon_id: Number(lastInsertRowid) }
+    const coupon = { user_coupon_id: giveCoupon(auth.user_id) }
     const first = await order(auth, coupon)
     const second = await order(auth, coupon)
     const repay = (tradeNo: string) => server.post<PayRet>('clinic/order/repay', { ...auth, trade_no: tradeNo, terminal: 'android' })
@@ -185,11 +183,9 @@ describe('placing and paying a package order', () => {
   it('cancelling an unpaid order releases its coupon', async () => {
     server = testServer()
     const auth = await server.login()
-    const { lastInsertRowid } = server.db
-      .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-      .run(auth.user_id)
-    const env = await order(auth, { user_coupon_id: Number(lastInsertRowid) })
-    const held = () => server.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(Number(lastInsertRowid))
+    const couponId = giveCoupon(auth.user_id)
+    const env = await order(auth, { user_coupon_id: couponId })
+    const held = () => server.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(couponId)
     expect(held()).toEqual({ status: 0, order_id: env.ret.clinic_order.id })
     await server.post('clinicOrder/deleteById', { ...auth, id: env.ret.clinic_order.id })
     expect(held()).toEqual({ status: 0, order_id: null })
