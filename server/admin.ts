@@ -143,6 +143,16 @@ export const commands: Record<string, Command> = {
           ? { action: 'refunds', body: { limit: Number(count) } }
           : 'count must be a number',
   },
+  withdrawal: {
+    usage:
+      'withdrawal [<id> pay|refuse [reason]]    pay or refuse a referral withdrawal (the amount goes back when refused); alone: the waiting ones',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined) return { action: 'withdrawal', body: {} }
+      if (!/^\d+$/.test(id)) return 'a withdrawal id is required'
+      if (decision !== 'pay' && decision !== 'refuse') return 'pay or refuse'
+      return { action: 'withdrawal', body: { id: Number(id), decision, ...(reason.length > 0 ? { reason: reason.join(' ') } : {}) } }
+    },
+  },
 }
 
 function usage(): string {

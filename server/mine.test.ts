@@ -28,7 +28,7 @@ describe('user/home', () => {
       nick_name: '皓贝体验官',
       attention_num: 2,
       collect_num: 6,
-      share: { commission: 12.5, money: 36.8 },
+      share: { commission: 77.86, money: 337.86 },
       gender: '2',
     })
     expect(env.ret).not.toHaveProperty('password_hash')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from './App.vue'
 import { createTestApp } from '@test/kit'
@@ -6,6 +6,15 @@ import { Page } from './page'
 import type { PageClass } from './page'
 import { Navigator } from './navigator'
 import { loadController } from './pages'
+import { PlaceholderPage } from './placeholder'
+import Placeholder from './Placeholder.vue'
+
+// Every registered page has its screens now: this one stands in for a page not built yet.
+const UNBUILT = 'pages/tabmessage/systemMsg'
+vi.mock('./views', async (original) => {
+  const real = await original<typeof import('./views')>()
+  return { ...real, viewFor: (path: string) => (path === UNBUILT ? Placeholder : real.viewFor(path)) }
+})
 
 class CountingPage extends Page<{ taps: number }> {
   protected initialState() {
@@ -36,15 +45,15 @@ describe('the page host', () => {
   })
 
   it('gives a page its registry title, the default title, or none, and hides the tab bar above tabs', async () => {
-    const { wrapper, navigator } = await mountApp()
+    const { wrapper, navigator } = await mountApp(async (path) => (path === UNBUILT ? PlaceholderPage : loadController(path)))
     await navigator.navigateTo('/pages2/collection/collection')
     await flushPromises()
     const top = () => wrapper.findAll('section.hb-page').at(-1)!
     expect(top().find('.van-nav-bar__title').text()).toBe('皓贝')
     expect(wrapper.find('.hb-tabbar').exists()).toBe(false)
-    await navigator.navigateTo('/pages2/invite/shouyi')
+    await navigator.navigateTo(`/${UNBUILT}`)
     await flushPromises()
-    expect(top().find('.van-nav-bar__title').text()).toBe('我的收益')
+    expect(top().find('.van-nav-bar__title').text()).toBe('系统消息')
     expect(top().text()).toContain('此页面暂未开放')
     await navigator.navigateTo('/pages/newExclusive/newPeople')
     await flushPromises()

@@ -70,6 +70,10 @@ export const settings = {
   /** Request time-out for every call, upload and download. */
   timeout: requestTimeout(60000),
   defaultTitle: '皓贝',
+  /** The host of fixed share pictures ("/img/res/<name>"). */
+  imageHost: pick('VITE_IMAGE_HOST', ORIGIN),
+  /** The customer-service hotline the referral rules and the new-comer notice name. */
+  serviceHotline: pick('VITE_SERVICE_HOTLINE', '400-860-1230'),
 } as const
 
 export type Settings = typeof settings

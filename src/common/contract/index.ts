@@ -8,6 +8,7 @@ import { ORDERS } from './orders'
 import { SYSTEM } from './system'
 import { POSTS } from './posts'
 import { ADDRESSES } from './addresses'
+import { REFERRAL } from './referral'
 
 export * from './describe'
 
@@ -24,6 +25,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...POSTS,
   ...MESSAGES,
   ...ADDRESSES,
+  ...REFERRAL,
 ]
 
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */

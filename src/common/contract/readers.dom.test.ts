@@ -296,6 +296,27 @@ const SCENARIOS: Scenario[] = [
   },
   { open: 'pages2/settled/clinicList', view: () => import('@/pages2/settled/clinicList.vue'), login: true },
   { open: 'pages2/settled/updata?id=1', view: () => import('@/pages2/settled/updata.vue'), login: true },
+  {
+    open: 'pages2/invite/invite',
+    view: () => import('@/pages2/invite/invite.vue'),
+    login: true,
+  },
+  {
+    open: 'pages2/invite/wntj',
+    view: () => import('@/pages2/invite/wntj.vue'),
+    // Only a picture of type 9 has a target to read.
+    patch: { 'share/shops': (ret) => ((ret.list as Array<Record<string, unknown>>)[0].type = 9) },
+  },
+  {
+    open: 'pages2/invite/shouyi?num=0',
+    view: () => import('@/pages2/invite/shouyi.vue'),
+    login: true,
+    act: (page) => as(page).tabSelect(1),
+  },
+  { open: 'pages2/invite/shouyi?num=2', view: () => import('@/pages2/invite/shouyi.vue'), login: true },
+  { open: 'pages2/invite/tixian', view: () => import('@/pages2/invite/tixian.vue'), login: true },
+  { open: 'pages/newExclusive/newExclusive', view: () => import('@/pages/newExclusive/newExclusive.vue'), login: true },
+  { open: 'pages/newExclusive/newPeople', view: () => import('@/pages/newExclusive/newPeople.vue'), login: true },
 ]
 
 /** The update check at launch, once for each kind of update it offers. */
