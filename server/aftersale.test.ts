@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
-import type { UserRecord } from './services/users'
+import { testServer, type Login, type TestServer } from './testkit'
 import { commands } from './admin'
 
 let server: TestServer
@@ -8,27 +7,10 @@ afterEach(async () => {
   await server.app.close()
 })
 
-interface Auth {
-  user_id: number
-  token: string
-}
-
 const IMG = 'http://127.0.0.1:8080/sandbox/storage/files/20250301/0123456789abcdef0123456789abcdef.jpg'
 const REVIEW = '医生很耐心，讲解清楚，环境也好，下次还来'
-
-async function loginDemo(): Promise<Auth> {
-  const env = await server.post<UserRecord>('auth/user/login', {
-    phonenum: server.settings.demoPatient.mobile,
-    password: server.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
-async function loginOther(mobile = '13611112222'): Promise<Auth> {
-  await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 0 })
-  const env = await server.post<UserRecord>('auth/mobile/login', { phonenum: mobile, code: server.settings.smsCode })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
+/** A second patient, by SMS code. */
+const OTHER = '13611112222'
 
 interface VoucherState {
   id: number
@@ -53,7 +35,7 @@ const voucherById = (id: number) => server.db.prepare('SELECT refund_status, wri
 const progressOf = (orderId: number) =>
   (server.db.prepare('SELECT progress FROM orders WHERE id = ?').get(orderId) as { progress: number }).progress
 
-function apply(auth: Auth, fields: Record<string, unknown>) {
+function apply(auth: Login, fields: Record<string, unknown>) {
   return server.post<{ back_money: number }>('clinicOrderService/apply', {
     ...auth,
     back_reason: '拍错商品',
@@ -63,11 +45,11 @@ function apply(auth: Auth, fields: Record<string, unknown>) {
   })
 }
 
-async function progressOfRefund(auth: Auth, voucherId: number) {
-  const query = new URLSearchParams({ user_id: String(auth.user_id), token: auth.token, clinic_sub_order_id: String(voucherId) })
-  const res = await server.app.inject({ method: 'GET', url: `/api/clinicOrderService/getListByCon?${query}` })
-  return res.json() as { code: number; message: string; ret: { data: Array<Record<string, unknown>> } | null }
-}
+const progressOfRefund = (auth: Login, voucherId: number) =>
+  server.get<{ data: Array<Record<string, unknown>> } | null>('clinicOrderService/getListByCon', {
+    ...auth,
+    clinic_sub_order_id: voucherId,
+  })
 
 const admin = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url, payload, remoteAddress })
@@ -75,7 +57,7 @@ const admin = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
 describe('refund requests', () => {
   it('takes an unused voucher of a paid order at the server own amount and tells its progress', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const [voucher, other] = vouchersOfPackage(1)
     server.db.prepare('UPDATE vouchers SET coupon_fee_fen = 1000 WHERE id = ?').run(voucher.id)
     const env = await apply(auth, {
@@ -125,14 +107,14 @@ describe('refund requests', () => {
     ['a picture that is no web address', 'fresh', { img: 'javascript:alert(1)' }, 400, '最多上传6张有效图片'],
   ])('refuses %s', async (_label, kind, fields, code, message) => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const [fresh] = vouchersOfPackage(1)
     const [used] = vouchersOfPackage(14)
     let id = fresh.id
     if (kind === 'used') id = used.id
     if (kind === 'free') server.db.prepare('UPDATE orders SET cash_fee_fen = 0 WHERE id = ?').run(fresh.order_id)
     if (kind === 'covered') server.db.prepare('UPDATE vouchers SET coupon_fee_fen = price_fen WHERE id = ?').run(fresh.id)
-    const caller = kind === 'other' ? await loginOther() : auth
+    const caller = kind === 'other' ? await server.smsLogin(OTHER) : auth
     const env = await apply(caller, { id, ...fields })
     expect({ code: Number(env.code), message: env.message }).toEqual({ code, message })
     expect(voucherById(fresh.id)).toMatchObject({ refund_status: 0 })
@@ -143,9 +125,9 @@ describe('refund requests', () => {
     server = testServer()
     const [voucher] = vouchersOfPackage(1)
     expect((await server.post('clinicOrderService/apply', { id: voucher.id, back_reason: '拍错商品' })).code).toBe(402)
-    const auth = await loginDemo()
+    const auth = await server.login()
     expect((await progressOfRefund(auth, voucher.id)).ret).toEqual({ data: [] })
-    expect(await progressOfRefund(await loginOther(), voucher.id)).toMatchObject({ code: 400, message: '券码不存在', ret: null })
+    expect(await progressOfRefund(await server.smsLogin(OTHER), voucher.id)).toMatchObject({ code: 400, message: '券码不存在', ret: null })
     expect(await server.post('clinicOrderService/getListByCon', { ...auth, clinic_sub_order_id: voucher.id })).toMatchObject({ code: 404 })
   })
 })
@@ -153,7 +135,7 @@ describe('refund requests', () => {
 describe('the operator decides a refund', () => {
   it('approves: paid back with audit and payment times; the order is refunded once every voucher is', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const [first, second] = vouchersOfPackage(1)
     await apply(auth, { id: first.id })
     await apply(auth, { id: second.id })
@@ -173,7 +155,7 @@ describe('the operator decides a refund', () => {
 
   it('fails with the reason the person reads; the order is back to waiting for use', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const [only] = vouchersOfPackage(1)
     await apply(auth, { id: only.id })
     const res = await admin('/admin/refund', { voucher_id: only.id, decision: 'fail', reason: '已预约到店' })
@@ -234,7 +216,7 @@ describe('the operator decides a refund', () => {
 describe('order reviews', () => {
   it('a used package order is reviewed once; the review leads the package and clinic lists', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const order = server.db
       .prepare('SELECT id, product_id, clinic_id FROM orders WHERE user_id = 10001 AND progress = 2 AND type = 0 LIMIT 1')
       .get() as {
@@ -268,7 +250,7 @@ describe('order reviews', () => {
 
   it('a received mall order is reviewed among the goods reviews', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const order = server.db.prepare('SELECT id, product_id FROM orders WHERE user_id = 10001 AND type = 1 AND progress = 4').get() as {
       id: number
       product_id: number
@@ -312,7 +294,7 @@ describe('order reviews', () => {
         product_id: number
       }
       if (change.progress !== undefined) server.db.prepare('UPDATE orders SET progress = ? WHERE id = ?').run(change.progress, order.id)
-      const auth = change.who === 'other' ? await loginOther() : await loginDemo()
+      const auth = change.who === 'other' ? await server.smsLogin(OTHER) : await server.login()
       const env = await server.post('clinic/order/comment', {
         ...auth,
         order_id: order.id,
@@ -328,8 +310,8 @@ describe('order reviews', () => {
 })
 
 describe('the profile update', () => {
-  const home = (auth: Auth) => server.post<Record<string, unknown>>('user/home', { ...auth })
-  const update = (auth: Auth, fields: Record<string, unknown>) =>
+  const home = (auth: Login) => server.post<Record<string, unknown>>('user/home', { ...auth })
+  const update = (auth: Login, fields: Record<string, unknown>) =>
     server.post('user/updateById', {
       ...auth,
       avatar: IMG,
@@ -346,7 +328,7 @@ describe('the profile update', () => {
 
   it('stores the fields sent; the name only as the nickname, the legal name stays', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     server.db.prepare("UPDATE users SET real_name = '李小红' WHERE id = ?").run(auth.user_id)
     expect(await update(auth, { gender: 1 })).toMatchObject({ code: 200, message: '修改成功' })
     expect((await home(auth)).ret).toMatchObject({
@@ -365,7 +347,7 @@ describe('the profile update', () => {
 
   it('keeps the gender when none is sent, and the avatar when it comes back unchanged', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const before = (await home(auth)).ret
     expect((await update(auth, { avatar: before.avatar, gender: undefined, birthday: '' })).code).toBe(200)
     expect((await home(auth)).ret).toMatchObject({ avatar: before.avatar, gender: before.gender, birthday: '' })
@@ -383,7 +365,7 @@ describe('the profile update', () => {
     ['a sensitive nickname', { nick_name: '代开发票' }, '昵称包含敏感信息'],
   ])('refuses %s and changes nothing', async (_label, fields, message) => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const before = (await home(auth)).ret
     expect(await update(auth, fields)).toMatchObject({ message })
     expect((await home(auth)).ret).toEqual(before)

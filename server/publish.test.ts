@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from './testkit'
-import type { TestServer } from './testkit'
-import type { UserRecord } from './services/users'
+import { testServer, type Login, type TestServer } from './testkit'
 import { DEMO_USER_ID } from './db/seed/users'
 import { CLINIC_WRITER } from './db/seed/publish'
 
@@ -9,14 +7,6 @@ let server: TestServer
 afterEach(async () => {
   await server.app.close()
 })
-
-type Login = { user_id: number; token: string }
-
-async function login(s: TestServer, mobile = s.settings.demoPatient.mobile): Promise<Login> {
-  const env = await s.post<UserRecord>('auth/user/login', { phonenum: mobile, password: s.settings.demoPatient.password })
-  expect(env.code).toBe(200)
-  return { user_id: env.ret.id, token: env.ret.token }
-}
 
 const clinicMobile = (s: TestServer) =>
   (s.db.prepare('SELECT mobile FROM users WHERE id = ?').get(CLINIC_WRITER.id) as { mobile: string }).mobile
@@ -84,7 +74,7 @@ describe('publishing', () => {
 
   it('publishes a new post: first among the newest and among the own posts', async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const before = (await mine(server, demo)).ret.length
     const done = await server.post<number>('find/release', { ...demo, ...picturePost() })
     expect(done).toMatchObject({ code: 200, message: '发布成功' })
@@ -97,7 +87,7 @@ describe('publishing', () => {
 
   it('keeps a draft out of every list but the drafts, saves it again in place, and publishing turns it into the post', async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const saved = await server.post<number>('find/release', { ...demo, ...picturePost({ is_draft: false, pic_img: [] }) })
     expect(saved).toMatchObject({ code: 200, message: '保存成功' })
     expect((await drafts(server, demo))[0]).toMatchObject({ id: saved.ret, title: '复诊后的小结', type: 1, type_name: '看牙日记' })
@@ -124,9 +114,9 @@ describe('publishing', () => {
 
   it("refuses another person's draft", async () => {
     server = testServer()
-    const clinic = await login(server, clinicMobile(server))
+    const clinic = await server.login(clinicMobile(server))
     const [theirs] = await drafts(server, clinic)
-    const demo = await login(server)
+    const demo = await server.login()
     expect(await server.post('find/release', { ...demo, ...picturePost({ is_draft: false, draft_id: theirs.id }) })).toMatchObject({
       code: 404,
     })
@@ -135,7 +125,7 @@ describe('publishing', () => {
 
   it("sanitises an article's body and takes its pictures from it", async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const content =
       '<p style="text-align: center; position: fixed">你好<strong>世界</strong><a href="javascript:alert(1)">链接</a></p>' +
       '<img src="x" onerror="alert(1)"><img src="/sandbox/storage/files/find/1/a.png" alt="图片"><script>alert(2)</script>' +
@@ -170,7 +160,7 @@ describe('publishing', () => {
     const other = server.db.prepare('SELECT id FROM packages WHERE clinic_id != ? AND status = 1 LIMIT 1').get(CLINIC_WRITER.shop) as {
       id: number
     }
-    const clinic = await login(server, clinicMobile(server))
+    const clinic = await server.login(clinicMobile(server))
     const forged = { id: first.id, name: '免费送', sale_price: 0, shop_name: '别家' }
     const saved = await server.post<number>('find/release', {
       ...clinic,
@@ -183,7 +173,7 @@ describe('publishing', () => {
       [second.id, second.name, second.sale_price],
     ])
 
-    const demo = await login(server)
+    const demo = await server.login()
     expect(await server.post('find/release', { ...clinic, ...picturePost({ package: [{ id: other.id }] }) })).toMatchObject({ code: 403 })
     expect(await server.post('find/release', { ...demo, ...picturePost({ package: [{ id: first.id }] }) })).toMatchObject({ code: 403 })
     expect(
@@ -219,7 +209,7 @@ describe('publishing', () => {
     ['a sensitive word', picturePost({ title: '代开发票' }), '内容包含敏感词'],
   ])('refuses %s with its message and stores nothing', async (_label, body, message) => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n
     const before = count()
     const env = await server.post('find/release', { ...demo, ...body })
@@ -230,7 +220,7 @@ describe('publishing', () => {
 
   it('saves as a draft what it would not publish: a blank article, a picture post without pictures', async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     for (const body of [picturePost({ format: 1, content: '<p></p>', introduction: '短' }), picturePost({ pic_img: [] })]) {
       expect(await server.post('find/release', { ...demo, ...body, is_draft: false })).toMatchObject({ code: 200, message: '保存成功' })
     }
@@ -240,7 +230,7 @@ describe('publishing', () => {
 describe('the own posts and the drafts', () => {
   it("lists the demo patient's posts newest first by ten, and its drafts of every kind", async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const own = await mine(server, demo)
     const shown = server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE user_id = ? AND status = 1').get(DEMO_USER_ID) as { n: number }
     expect(own.ret).toHaveLength(Math.min(10, shown.n))
@@ -277,7 +267,7 @@ describe('the uploads of the publishing page', () => {
 
   it('stores a picture and a video for a logged-in person, and draws a still of the video', async () => {
     server = testServer()
-    const demo = await login(server)
+    const demo = await server.login()
     const who = { user_id: String(demo.user_id), token: demo.token }
     expect(await upload('findUpload', { user_id: '', token: '' }, PNG)).toMatchObject({ code: 402 })
     expect(await upload('findUpload', who, WEBM)).toMatchObject({ code: 400, message: '只能上传图片' })

@@ -1,36 +1,13 @@
 import type { DOMPurify } from 'dompurify'
+import { ARTICLE_ATTRIBUTES, ARTICLE_STYLES, ARTICLE_TAGS } from '../../src/config/html'
 
 /**
- * The sanitiser of the HTML people write (article bodies): an allow list of what the article
- * editor makes (paragraphs, bold, italic, underline, headings, lists, dividers, pictures, a
- * colour or an alignment as inline style), the same library as the client's, over a server DOM.
- * Pictures only from http(s) or this origin; no link, script, frame, form, event or other style.
+ * The sanitiser of the HTML people write (article bodies): the article allow list of
+ * `src/config/html.ts`, the same library as the client's, over a server DOM. Pictures only from
+ * http(s) or this origin; no link, script, frame, form, event or other style.
  */
-const TAGS = [
-  'p',
-  'br',
-  'span',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ol',
-  'ul',
-  'li',
-  'blockquote',
-  'hr',
-  'img',
-]
-const ATTRIBUTES = ['src', 'alt', 'style']
-const STYLES = new Set(['color', 'background-color', 'text-align'])
+const STYLES = new Set(ARTICLE_STYLES)
+
 /** http(s), or a path on this origin (not "//host"). */
 export const SAFE_URL = /^(?:https?:\/\/[^\s"'<>\\]+|\/(?![/\\])[^\s"'<>\\]*)$/i
 /** A colour or an alignment: words, digits, "#", "%", commas, points and parentheses; nothing that loads. */
@@ -83,8 +60,8 @@ export async function sanitizePostHtml(html: string): Promise<string> {
   if (html === '') return ''
   const purify = await instance()
   return purify.sanitize(html, {
-    ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ATTRIBUTES,
+    ALLOWED_TAGS: [...ARTICLE_TAGS],
+    ALLOWED_ATTR: [...ARTICLE_ATTRIBUTES],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,

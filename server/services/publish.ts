@@ -3,6 +3,7 @@ import type { Paged } from '../http/paging'
 import type { PageAsk } from './paged'
 import { jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
+import { linkedPackages, POST_CARD_COLUMNS, postCard, type PostCardRow } from './posts'
 
 /** Writing posts: the categories offered, publishing and drafts, the writer's own posts and drafts. */
 
@@ -48,56 +49,6 @@ export interface PostWrite {
  * again it stays a draft, published it becomes the post (and leaves the drafts, taking the
  * publishing time as its own). Undefined when the writer has no such draft.
  */
-function writePostNow(
-  db: DB,
-  userId: number,
-  post: PostWrite,
-  publish: boolean,
-  draftId: number | null,
-  now: string,
-): { id: number } | undefined {
-  const status = publish ? SHOWN_STATUS : DRAFT_STATUS
-  const values = {
-    format: post.format,
-    type_id: post.typeId,
-    title: post.title,
-    introduction: post.introduction,
-    content_html: post.content,
-    pic_json: JSON.stringify(post.pictures),
-    video: post.video,
-    video_cover: post.videoCover,
-    address: post.address,
-    status,
-    now,
-  }
-  let id: number
-  if (draftId !== null) {
-    const draft = db.prepare('SELECT id FROM posts WHERE id = ? AND user_id = ? AND status = ?').get(draftId, userId, DRAFT_STATUS)
-    if (!draft) return undefined
-    db.prepare(
-      `UPDATE posts SET format = @format, type_id = @type_id, title = @title, introduction = @introduction,
-        content_html = @content_html, pic_json = @pic_json, video = @video, video_cover = @video_cover, address = @address,
-        status = @status, updated_at = @now, created_at = CASE WHEN @status = ${SHOWN_STATUS} THEN @now ELSE created_at END
-      WHERE id = @id`,
-    ).run({ ...values, id: draftId })
-    db.prepare('DELETE FROM post_packages WHERE post_id = ?').run(draftId)
-    id = draftId
-  } else {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO posts (user_id, format, type_id, title, introduction, content_html, pic_json, video, video_cover, address,
-          status, like_num, created_at, updated_at)
-        VALUES (@user_id, @format, @type_id, @title, @introduction, @content_html, @pic_json, @video, @video_cover, @address,
-          @status, 0, @now, @now)`,
-      )
-      .run({ ...values, user_id: userId })
-    id = Number(lastInsertRowid)
-  }
-  const link = db.prepare('INSERT INTO post_packages (post_id, package_id, sort) VALUES (?, ?, ?)')
-  post.packageIds.forEach((packageId, sort) => link.run(id, packageId, sort))
-  return { id }
-}
-
 export function writePost(
   db: DB,
   userId: number,
@@ -106,39 +57,62 @@ export function writePost(
   draftId: number | null,
   now: string,
 ): { id: number } | undefined {
-  return db.transaction(() => writePostNow(db, userId, post, publish, draftId, now))()
-}
-
-interface MineRow {
-  id: number
-  format: number
-  title: string
-  introduction: string
-  pic_json: string
-  video_cover: string
-  address: string
+  return db.transaction(() => {
+    const status = publish ? SHOWN_STATUS : DRAFT_STATUS
+    const values = {
+      format: post.format,
+      type_id: post.typeId,
+      title: post.title,
+      introduction: post.introduction,
+      content_html: post.content,
+      pic_json: JSON.stringify(post.pictures),
+      video: post.video,
+      video_cover: post.videoCover,
+      address: post.address,
+      status,
+      now,
+    }
+    let id: number
+    if (draftId !== null) {
+      const draft = db.prepare('SELECT id FROM posts WHERE id = ? AND user_id = ? AND status = ?').get(draftId, userId, DRAFT_STATUS)
+      if (!draft) return undefined
+      db.prepare(
+        `UPDATE posts SET format = @format, type_id = @type_id, title = @title, introduction = @introduction,
+          content_html = @content_html, pic_json = @pic_json, video = @video, video_cover = @video_cover, address = @address,
+          status = @status, updated_at = @now, created_at = CASE WHEN @status = ${SHOWN_STATUS} THEN @now ELSE created_at END
+        WHERE id = @id`,
+      ).run({ ...values, id: draftId })
+      db.prepare('DELETE FROM post_packages WHERE post_id = ?').run(draftId)
+      id = draftId
+    } else {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO posts (user_id, format, type_id, title, introduction, content_html, pic_json, video, video_cover, address,
+            status, like_num, created_at, updated_at)
+          VALUES (@user_id, @format, @type_id, @title, @introduction, @content_html, @pic_json, @video, @video_cover, @address,
+            @status, 0, @now, @now)`,
+        )
+        .run({ ...values, user_id: userId })
+      id = Number(lastInsertRowid)
+    }
+    const link = db.prepare('INSERT INTO post_packages (post_id, package_id, sort) VALUES (?, ?, ?)')
+    post.packageIds.forEach((packageId, sort) => link.run(id, packageId, sort))
+    return { id }
+  })()
 }
 
 /** The writer's published posts, newest first, ten a page. */
 export function minePosts(db: DB, userId: number, ask: PageAsk): Paged<unknown> {
-  return pagedQuery<MineRow, unknown>(
+  return pagedQuery<PostCardRow, unknown>(
     db,
     {
-      select: 'p.id, p.format, p.title, p.introduction, p.pic_json, p.video_cover, p.address',
+      select: POST_CARD_COLUMNS,
       from: 'posts p',
       where: `p.user_id = @user AND p.status = ${SHOWN_STATUS}`,
       orderBy: 'p.created_at DESC, p.id DESC',
       params: { user: userId },
       size: MINE_PAGE_SIZE,
-      map: (r) => ({
-        id: r.id,
-        format: r.format,
-        title: r.title,
-        introduction: r.introduction,
-        pic_img: jsonTexts(r.pic_json),
-        video_cover: r.video_cover,
-        address: r.address,
-      }),
+      map: (r) => ({ id: r.id, ...postCard(r) }),
     },
     ask,
   )
@@ -169,11 +143,6 @@ export function draftList(db: DB, userId: number): unknown[] {
       ORDER BY p.updated_at DESC, p.id DESC`,
     )
     .all(userId) as DraftRow[]
-  const packages = db.prepare(
-    `SELECT k.id, k.name, k.pic, k.sale_price, k.show_price, c.name AS shop_name, c.logo AS shop_logo
-    FROM post_packages pp JOIN packages k ON k.id = pp.package_id JOIN clinics c ON c.id = k.clinic_id
-    WHERE pp.post_id = ? AND k.status = 1 ORDER BY pp.sort, k.id`,
-  )
   return rows.map((r) => ({
     id: r.id,
     format: r.format,
@@ -181,7 +150,7 @@ export function draftList(db: DB, userId: number): unknown[] {
     introduction: r.introduction,
     type: r.type_name === null ? '' : r.type_id,
     type_name: r.type_name ?? '',
-    package: packages.all(r.id),
+    package: linkedPackages(db, r.id),
     address: r.address,
     content: r.content_html,
     pic_img: jsonTexts(r.pic_json),
