@@ -25,6 +25,9 @@ export default defineConfig({
     // A phone in Shenzhen (Nanshan) that allows the position.
     geolocation: { latitude: 22.5333, longitude: 113.9304 },
     permissions: ['geolocation'],
+    // No service worker stands between a test and the server, so a cached shell cannot hide a
+    // fault; e2e/pwa.e2e.ts allows it for the tests of the installed app.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,

@@ -1,10 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { landingPreload } from './scripts/landing-preload.mjs'
 
 /**
@@ -47,14 +48,66 @@ const iconFontFile: Plugin = {
   },
 }
 
+/** The brand colour of the theme tokens: the page's and the installed app's theme colour. */
+const BRAND = /--hb-brand:\s*(#[0-9a-f]{6})\s*;/i.exec(readFileSync(new URL('./src/styles/tokens.css', import.meta.url), 'utf8'))?.[1]
+if (!BRAND) throw new Error('--hb-brand is not in src/styles/tokens.css')
+
+/** index.html writes `%HB_BRAND%` where it needs the brand colour (the splash, the theme colour). */
+const brandInHtml: Plugin = {
+  name: 'haobei-brand-in-html',
+  transformIndexHtml: (html) => html.replaceAll('%HB_BRAND%', BRAND),
+}
+
+/**
+ * The installable app: the manifest and a service worker that precaches the shell and every page
+ * chunk by its hashed name. It answers only for those files: no runtime caching and no navigation
+ * fallback, so the API, the operator routes, the sandboxes (the push stream too), the geocoder and
+ * every picture always go to the network. A new worker takes over as soon as it is installed and
+ * drops the old precache, so no old shell stays behind it; the hot update reloads onto it.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  // The icons are precached by the glob below, once.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: '皓贝',
+    short_name: '皓贝',
+    description: '皓贝：找口腔诊所、买套餐、到店核销',
+    lang: 'zh-CN',
+    start_url: '/#/pages/index/index',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'icons/*.{png,svg}'],
+    navigateFallback: null,
+    runtimeCaching: [],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+})
+
 export default defineConfig({
   plugins: [
     noRemoteFonts,
     iconFontFile,
+    brandInHtml,
     vue(),
     // Vant components are imported on use, so each page chunk carries only what it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
     landingPreload(),
+    installable,
   ],
   define: {
     // No component here uses the options API: its code stays out of the bundle.

@@ -20,7 +20,7 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['test/setup.ts'],
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.dom.test.ts'],
+          exclude: ['**/*.dom.test.ts'],
         },
       },
       {
@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           setupFiles: ['test/setup.ts'],
-          include: ['src/**/*.dom.test.ts'],
+          include: ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'],
           // Vant's modules import their own CSS; inline them so the test run can stub it.
           server: { deps: { inline: [/vant/] } },
         },

@@ -61,6 +61,35 @@ export async function atRest(page: Page) {
   )
 }
 
+/**
+ * Logs a patient in through the API with this browser's push client id (as the login page sends
+ * it), so pushes for that account reach this page. Waits until the event stream is connected.
+ */
+export async function loginWithPush(page: Page, request: APIRequestContext, mobile: string, password: string) {
+  await page.goto('/#/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('uni_cid'))).not.toBeNull()
+  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_cid') ?? '""') as string)
+  const res = await request.post('/api/auth/user/login', { data: { phonenum: mobile, password, uni_cid: cid, user_id: '', token: '' } })
+  const body = (await res.json()) as { code: number | string; ret: Record<string, unknown> }
+  expect(String(body.code)).toBe('200')
+  await page.evaluate((user) => localStorage.setItem('userinfo', JSON.stringify(user)), body.ret)
+  await page.waitForTimeout(800)
+  return body.ret
+}
+
+/** Picks an option of the open picker sheet's column by its text, then confirms (options out of view are picked too). */
+export async function pickInSheet(page: Page, texts: string[]) {
+  const columns = page.locator('.van-popup .van-picker-column')
+  for (const [i, text] of texts.entries()) {
+    await columns
+      .nth(i)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
+  }
+  await page.waitForTimeout(350)
+  await page.locator('.van-popup .van-picker__confirm').click()
+}
+
 /** How many rows a windowed list holds (it draws only those near the screen): the set size its rows announce. */
 export async function expectListSize(scope: import('@playwright/test').Locator, size: number) {
   await expect(scope.locator('.window-list__row').first()).toHaveAttribute('aria-setsize', String(size))

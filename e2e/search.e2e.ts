@@ -67,18 +67,22 @@ test('a search without results shows "暂无内容", and an empty keyword is ref
 })
 
 test('the clinic finder lists the city in three sort orders and ends with "没有更多了"', async ({ page }, testInfo) => {
+  // Other tests may list a new clinic in the city meanwhile (an approved application): count what the server answers.
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/clinic/shop/search'))
   await (await home(page)).locator('.home-finders__item--clinic').click()
   const finder = topFrame(page)
   await expect(finder).toHaveAttribute('data-path', 'pages/findClinic/findClinic')
   await expect(finder.locator('.m-search input')).toBeFocused()
-  await expect(finder.locator('.hb-clinic')).toHaveCount(7)
+  const city = ((await (await listed).json()) as { ret: unknown[] }).ret.length
+  expect(city).toBeGreaterThanOrEqual(7)
+  await expect(finder.locator('.hb-clinic')).toHaveCount(city)
   await expect(finder.locator('.finder__type').first()).toBeVisible()
   await atRest(page)
   await page.screenshot({ path: testInfo.outputPath('finder.png') })
 
   await finder.locator('[role="tab"]', { hasText: '离我最近' }).click()
   await expect(finder.locator('.finder__km').first()).toHaveText(/^0(\.\d+)?km$/)
-  await expect(finder.locator('.hb-clinic')).toHaveCount(7)
+  await expect(finder.locator('.hb-clinic')).toHaveCount(city)
   await finder.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.locator('.hb-toast')).toHaveText('没有更多了')
   await atRest(page)

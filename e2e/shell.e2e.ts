@@ -10,6 +10,7 @@ const run = promisify(execFile)
 const TITLED_BY_DATA: Record<string, RegExp> = {
   'pages/licenses/licenses': /^(营业执照|医疗执业许可)$/,
   'pages/doctorDetail/doctorDetail': /^(医生详情|.+医生介绍)$/,
+  'pages2/invite/shouyi': /^(佣金收益|我的好友)$/,
 }
 
 test('the app starts on 精选 under the five-tab bar', async ({ page }, testInfo) => {

@@ -67,6 +67,40 @@ export const commands: Record<string, Command> = {
         ? { action: 'contact', body: { preset } }
         : 'full, no-hotline or empty',
   },
+  audit: {
+    usage: 'audit <application id> <approve|reject> [reason]    review a clinic application; the applicant gets a notice (and a push)',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'an application id is required'
+      if (decision !== 'approve' && decision !== 'reject') return 'approve or reject'
+      return { action: 'audit', body: { id: Number(id), decision, ...(reason.length ? { reason: reason.join(' ') } : {}) } }
+    },
+  },
+  applications: {
+    usage: 'applications [0|1|2]    the latest clinic applications (waiting, approved or rejected ones only)',
+    build: ([status]) =>
+      status === undefined
+        ? { action: 'applications', body: {} }
+        : ['0', '1', '2'].includes(status)
+          ? { action: 'applications', body: { status: Number(status) } }
+          : 'status must be 0, 1 or 2',
+  },
+  'notice-activity': {
+    usage: 'notice-activity <activity id> [mobile]    a notice of a sales activity to everyone (or one account), pushed',
+    build: ([id, mobile]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'an activity id is required'
+      if (mobile !== undefined && !/^\d{11}$/.test(mobile)) return 'the mobile number has eleven digits'
+      return { action: 'notice-activity', body: { activity_id: Number(id), ...(mobile ? { mobile } : {}) } }
+    },
+  },
+  'system-message': {
+    usage: "system-message <group type> '<title>' '<content>' [mobile]    a message in a group of the messages tab",
+    build: ([type, title, content, mobile]) => {
+      if (type === undefined || !/^\d+$/.test(type)) return 'a group type is required'
+      if (!title || !content) return 'a title and a content are required'
+      if (mobile !== undefined && !/^\d{11}$/.test(mobile)) return 'the mobile number has eleven digits'
+      return { action: 'system-message', body: { type: Number(type), title, content, ...(mobile ? { mobile } : {}) } }
+    },
+  },
   'share-help': {
     usage: 'share-help <share record id> [count]    add supporters to a share-gift invitation (up to its target)',
     build: ([id, count]) => {
@@ -89,6 +123,35 @@ export const commands: Record<string, Command> = {
       weights.length > 0 && weights.every((w) => /^\d+$/.test(w))
         ? { action: 'wheel-odds', body: { weights: weights.map(Number) } }
         : 'one whole number for each sector is required',
+  },
+  refund: {
+    usage: 'refund <voucher id> approve | refund <voucher id> fail <reason>    decide the refund a voucher waits for',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined || !/^\d+$/.test(id)) return 'a voucher id is required'
+      if (decision === 'approve') return { action: 'refund', body: { voucher_id: Number(id), decision } }
+      if (decision === 'fail' && reason.join(' ').trim() !== '')
+        return { action: 'refund', body: { voucher_id: Number(id), decision, reason: reason.join(' ').trim() } }
+      return 'approve, or fail with a reason'
+    },
+  },
+  refunds: {
+    usage: 'refunds [count]    the latest refund requests, those waiting for a decision first (20 unless a count up to 100 is given)',
+    build: ([count]) =>
+      count === undefined
+        ? { action: 'refunds', body: {} }
+        : /^\d+$/.test(count)
+          ? { action: 'refunds', body: { limit: Number(count) } }
+          : 'count must be a number',
+  },
+  withdrawal: {
+    usage:
+      'withdrawal [<id> pay|refuse [reason]]    pay or refuse a referral withdrawal (the amount goes back when refused); alone: the waiting ones',
+    build: ([id, decision, ...reason]) => {
+      if (id === undefined) return { action: 'withdrawal', body: {} }
+      if (!/^\d+$/.test(id)) return 'a withdrawal id is required'
+      if (decision !== 'pay' && decision !== 'refuse') return 'pay or refuse'
+      return { action: 'withdrawal', body: { id: Number(id), decision, ...(reason.length > 0 ? { reason: reason.join(' ') } : {}) } }
+    },
   },
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './testkit'
 import type { TestServer } from './testkit'
-import type { UserRecord } from './services/users'
 
 let server: TestServer
 afterEach(async () => {
@@ -19,14 +18,6 @@ interface Summary {
 }
 
 const NANSHAN = { lon: 113.9305, lat: 22.5333 }
-
-async function demoLogin(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', {
-    phonenum: s.settings.demoPatient.mobile,
-    password: s.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
 
 async function list(s: TestServer, body: Record<string, unknown>) {
   return s.post<Summary[]>('index/list/product', { type_id: 0, type: 0, city_code: '', page: 1, lon: 0, lat: 0, ...body })
@@ -126,7 +117,7 @@ describe('the package detail', () => {
     })
     expect(anonymous.ret.comments).toHaveLength(3)
     expect((anonymous.ret.package as Array<{ wenku_id: number }>).some((i) => i.wenku_id > 0)).toBe(true)
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const mine = await server.post<{ collected: boolean; shop: { collected: boolean } }>('clinic/coupon/detail', { id: 1, ...auth })
     expect(mine.ret.collected).toBe(true)
     expect(mine.ret.shop.collected).toBe(true)
@@ -153,7 +144,7 @@ describe('collect and follow', () => {
 
   it("adds and removes the sender's own favourites only", async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const flags = async () => {
       const d = await server.post<{ collected: boolean; shop: { collected: boolean } }>('clinic/coupon/detail', { id: 3, ...auth })
       return [d.ret.collected, d.ret.shop.collected]

@@ -7,18 +7,6 @@ afterEach(async () => {
   await server.app.close()
 })
 
-interface Clerk {
-  id: number
-  clinic_id: number
-  clerk_token: string
-}
-
-async function clerkLogin(s: TestServer): Promise<Clerk> {
-  const env = await s.post<Clerk>('clinic/clerk/login', { username: s.settings.clerk.account, password: s.settings.clerk.password })
-  expect(env.code).toBe(200)
-  return env.ret
-}
-
 /** The seeded paid order of clinic 1 with its two unused vouchers. */
 function paidOrder(s: TestServer) {
   const order = s.db
@@ -51,7 +39,7 @@ function otherClinicVoucher(s: TestServer): string {
 describe('the clerk login', () => {
   it('answers the clerk record with an opaque token kept only as a hash', async () => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     expect(clerk).toMatchObject({ clinic_id: 1 })
     expect(clerk.clerk_token).toMatch(/^[0-9a-f]{64}$/)
     const hashes = (server.db.prepare('SELECT token_hash FROM clerk_sessions').all() as { token_hash: string }[]).map((r) => r.token_hash)
@@ -72,7 +60,7 @@ describe('the clerk login', () => {
 describe('redemption', () => {
   it("needs the clerk token beside the clerk id: the id alone, a wrong token or another clerk's id are refused", async () => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     const { codes } = paidOrder(server)
     for (const body of [
       { clerk_user: clerk.id, code: codes[0] },
@@ -86,7 +74,7 @@ describe('redemption', () => {
 
   it('redeems a voucher once, by scanned text or by code, and moves the order to progress 2 with its last voucher', async () => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     const auth = { clerk_user: clerk.id, clerk_token: clerk.clerk_token }
     const order = paidOrder(server)
     expect(order.codes).toHaveLength(2)
@@ -139,7 +127,7 @@ describe('redemption', () => {
     ],
   ])('refuses %s and changes nothing', async (_case, make, message) => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     const code = make(server)
     const before = server.db.prepare('SELECT id, write_off, refund_status FROM vouchers ORDER BY id').all()
     const env = await server.post('clinic/ticket/cancel-code', { clerk_user: clerk.id, clerk_token: clerk.clerk_token, code })

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testkit'
-import type { UserRecord } from './services/users'
 import { CAMPAIGN_KEYS } from './db/seed/clinics'
 
 let server: TestServer
@@ -9,23 +8,6 @@ afterEach(async () => {
 })
 
 type Row = Record<string, unknown>
-
-async function get<T>(path: string, query: Record<string, string | number>) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await server.app.inject({ method: 'GET', url: `/api/${path}?${qs}` })
-  return res.json() as { code: number; message: string; ret: T }
-}
-
-async function login(mobile?: string) {
-  const phonenum = mobile ?? server.settings.demoPatient.mobile
-  if (mobile) {
-    await server.post('auth/mobile/sendcode', { phonenum, type: 0 })
-    const env = await server.post<UserRecord>('auth/mobile/login', { phonenum, code: server.settings.smsCode })
-    return { user_id: env.ret.id, token: env.ret.token }
-  }
-  const env = await server.post<UserRecord>('auth/user/login', { phonenum, password: server.settings.demoPatient.password })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
 
 /** The id of one of a clinic's own categories by name. */
 function clinicType(clinic: number, name: string): number {
@@ -97,23 +79,23 @@ describe('the clinic page', () => {
 describe('doctors', () => {
   it('lists a clinic by fifteen in the paged record form and answers one doctor with texts to split', async () => {
     server = testServer()
-    const first = await get<{ data: Row[]; current_page: number; total_page: number }>('clinicTeacherTeam/getListByCon', {
+    const first = await server.get<{ data: Row[]; current_page: number; total_page: number }>('clinicTeacherTeam/getListByCon', {
       clinic_shop_id: 2,
       page: 1,
     })
     expect(first.ret.data).toHaveLength(15)
     expect(first.ret).toMatchObject({ current_page: 1, total_page: 2 })
-    const second = await get<{ data: Row[] }>('clinicTeacherTeam/getListByCon', { clinic_shop_id: 2, page: 2 })
+    const second = await server.get<{ data: Row[] }>('clinicTeacherTeam/getListByCon', { clinic_shop_id: 2, page: 2 })
     expect(second.ret.data).toHaveLength(2)
-    expect((await get<{ data: Row[] }>('clinicTeacherTeam/getListByCon', { clinic_shop_id: 4, page: 1 })).ret.data).toEqual([])
+    expect((await server.get<{ data: Row[] }>('clinicTeacherTeam/getListByCon', { clinic_shop_id: 4, page: 1 })).ret.data).toEqual([])
 
     const listed = first.ret.data[0]
-    const one = await get<Row>('clinicTeacherTeam/getById', { id: Number(listed.id) })
+    const one = await server.get<Row>('clinicTeacherTeam/getById', { id: Number(listed.id) })
     expect(one.ret).toMatchObject({ id: listed.id, name: listed.name, goods: listed.goods, desc: expect.any(String) })
     expect(one.ret.credentials_img).toMatch(/^\/img\/seed\/credential\/\d+-0\.svg(,\/img\/seed\/credential\/\d+-\d\.svg)*$/)
     const second_doctor = first.ret.data[1]
-    expect((await get<Row>('clinicTeacherTeam/getById', { id: Number(second_doctor.id) })).ret.credentials_img).toBe('')
-    expect(await get('clinicTeacherTeam/getById', { id: 99999 })).toMatchObject({ code: 400, message: '医生不存在' })
+    expect((await server.get<Row>('clinicTeacherTeam/getById', { id: Number(second_doctor.id) })).ret.credentials_img).toBe('')
+    expect(await server.get('clinicTeacherTeam/getById', { id: 99999 })).toMatchObject({ code: 400, message: '医生不存在' })
   })
 })
 
@@ -175,7 +157,7 @@ describe('the free-package campaign', () => {
   ])('refuses %s', async (_name, key, message) => {
     server = testServer()
     expect(await server.post('activity/freePackage', { key })).toMatchObject({ code: 400, result: false, message })
-    const auth = await login()
+    const auth = await server.login()
     expect(await server.post('activity/getFreePackage', { key, shop_id: 1, product_id: 1, ...auth })).toMatchObject({
       result: false,
       message,
@@ -192,7 +174,7 @@ describe('the free-package campaign', () => {
 
     const claim = { key: CAMPAIGN_KEYS.running, shop_id: clinic.id, product_id: clinic.products }
     expect(await server.post('activity/getFreePackage', claim)).toMatchObject({ code: 402 })
-    const auth = await login('13722223333')
+    const auth = await server.smsLogin('13722223333')
     expect(await server.post('activity/getFreePackage', { ...claim, ...auth })).toMatchObject({ code: 200, result: true })
 
     const orders = await server.post<Row[]>('clinic/order/list', { type: 0, page: 1, ...auth })
@@ -220,7 +202,7 @@ describe('the free-package campaign', () => {
     ['no clinic', {}, '该门诊未参与此活动'],
   ])('refuses a claim naming %s', async (_name, fields, message) => {
     server = testServer()
-    const auth = await login('13733334444')
+    const auth = await server.smsLogin('13733334444')
     expect(await server.post('activity/getFreePackage', { key: CAMPAIGN_KEYS.running, ...fields, ...auth })).toMatchObject({
       result: false,
       message,

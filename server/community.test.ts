@@ -32,14 +32,6 @@ interface Comment {
   reply: Comment[]
 }
 
-async function demoLogin(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', {
-    phonenum: s.settings.demoPatient.mobile,
-    password: s.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
 /** A fresh patient of this test alone. */
 async function newPatient(s: TestServer, mobile: string) {
   await s.post('auth/mobile/sendcode', { phonenum: mobile, type: 1 })
@@ -107,7 +99,7 @@ describe('the feed', () => {
 
   it('marks the posts the viewer likes, and lets any logged-in person publish', async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const mine = (await feed(server, { type: 2, page: 1, ...auth })).ret.concat((await feed(server, { type: 2, page: 2, ...auth })).ret)
     expect(mine.filter((p) => p.is_like).map((p) => p.post_id)).toEqual(expect.arrayContaining([7, 9]))
     const anonymous = (await feed(server, { type: 2, page: 1 })).ret
@@ -147,7 +139,7 @@ describe('a post in full', () => {
 
   it('marks the interaction message that led there read, only for its own user', async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const unread = row<{ id: number; post_id: number }>(
       server,
       'SELECT id, post_id FROM interactions WHERE user_id = ? AND is_read = 0',
@@ -202,7 +194,7 @@ describe('likes and favourites', () => {
 
   it('refuses a like of a post that is not shown', async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     expect(await server.post('find/like', { post_id: 9999, ...auth })).toMatchObject({ code: 404, message: '帖子不存在或已删除' })
   })
 })

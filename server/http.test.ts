@@ -1,13 +1,10 @@
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from './testkit'
+import { capturedLog, testServer } from './testkit'
 import type { TestServer } from './testkit'
-import { loggerOptions } from './http/log'
 import { apiAny, apiPost } from './http/api'
 import { pagedReply } from './http/paging'
 import { pagedQuery } from './services/paged'
 import { ok } from './http/envelope'
-import type { UserRecord } from './services/users'
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -45,15 +42,9 @@ describe('the envelope', () => {
   })
 
   it('answers a failing handler with code 500 "服务器繁忙" and logs it without the body or secrets', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
+    const log = capturedLog()
     server = testServer({
-      logger: { ...loggerOptions('info'), stream },
+      logger: log.logger,
       setup: (app) =>
         apiAny(app, 'probe/boom', { user: 'none' }, () => {
           throw new Error('database went away')
@@ -66,12 +57,11 @@ describe('the envelope', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, message: '服务器繁忙', ret: null })
-    const log = lines.join('')
-    expect(log).toContain('database went away')
-    expect(log).toContain('page=2')
-    expect(log).not.toContain('abcdef0123')
-    expect(log).not.toContain('hunter2-secret')
-    expect(log).not.toContain('private words')
+    expect(log.text()).toContain('database went away')
+    expect(log.text()).toContain('page=2')
+    expect(log.text()).not.toContain('abcdef0123')
+    expect(log.text()).not.toContain('hunter2-secret')
+    expect(log.text()).not.toContain('private words')
   })
 })
 
@@ -80,28 +70,28 @@ describe('authentication', () => {
 
   it('accepts only a live token of the user it names, by body or by query', async () => {
     server = testServer({ setup: probe })
-    const { ret: demo } = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
+    const demo = await server.login()
     const otherUser = 10002
     const cases: [string, Record<string, unknown>, number][] = [
       ['no login fields', {}, 402],
       ['empty login fields', { user_id: '', token: '' }, 402],
-      ['a wrong token', { user_id: demo.id, token: 'f'.repeat(64) }, 402],
+      ['a wrong token', { user_id: demo.user_id, token: 'f'.repeat(64) }, 402],
       ['the token of another user', { user_id: otherUser, token: demo.token }, 402],
-      ['its own token', { user_id: demo.id, token: demo.token }, 200],
-      ['its own token, id as text', { user_id: String(demo.id), token: demo.token }, 200],
+      ['its own token', { user_id: demo.user_id, token: demo.token }, 200],
+      ['its own token, id as text', { user_id: String(demo.user_id), token: demo.token }, 200],
     ]
     for (const [label, body, code] of cases) {
       const env = await server.post('probe/me', body)
       expect({ label, code: env.code }).toEqual({ label, code })
       if (code === 402) expect(env.message).toBe('请先登录')
-      else expect(env.ret).toBe(demo.id)
+      else expect(env.ret).toBe(demo.user_id)
     }
-    const viaQuery = await server.app.inject({ method: 'GET', url: `/api/probe/me?user_id=${demo.id}&token=${demo.token}` })
-    expect(viaQuery.json()).toMatchObject({ code: 200, ret: demo.id })
+    const viaQuery = await server.app.inject({ method: 'GET', url: `/api/probe/me?user_id=${demo.user_id}&token=${demo.token}` })
+    expect(viaQuery.json()).toMatchObject({ code: 200, ret: demo.user_id })
     // A later login leaves the earlier session valid.
-    const { ret: again } = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
-    expect((await server.post('probe/me', { user_id: demo.id, token: demo.token })).code).toBe(200)
-    expect((await server.post('probe/me', { user_id: again.id, token: again.token })).code).toBe(200)
+    const again = await server.login()
+    expect((await server.post('probe/me', { user_id: demo.user_id, token: demo.token })).code).toBe(200)
+    expect((await server.post('probe/me', { user_id: again.user_id, token: again.token })).code).toBe(200)
   })
 })
 
@@ -114,22 +104,22 @@ describe('the route kit', () => {
 
   it('hands each mode its user, or answers 402 itself', async () => {
     server = testServer({ setup: probes })
-    const { ret: demo } = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
+    const demo = await server.login()
     const logins = {
       absent: {},
-      stale: { user_id: demo.id, token: 'e'.repeat(64) },
-      held: { user_id: demo.id, token: demo.token },
+      stale: { user_id: demo.user_id, token: 'e'.repeat(64) },
+      held: { user_id: demo.user_id, token: demo.token },
     }
     const cases: [string, keyof typeof logins, number, unknown][] = [
       ['required', 'absent', 402, null],
       ['required', 'stale', 402, null],
-      ['required', 'held', 200, demo.id],
+      ['required', 'held', 200, demo.user_id],
       ['optional', 'absent', 200, null],
       ['optional', 'stale', 200, null],
-      ['optional', 'held', 200, demo.id],
+      ['optional', 'held', 200, demo.user_id],
       ['anonymous-ok', 'absent', 200, null],
       ['anonymous-ok', 'stale', 402, null],
-      ['anonymous-ok', 'held', 200, demo.id],
+      ['anonymous-ok', 'held', 200, demo.user_id],
       ['none', 'held', 200, 'none'],
     ]
     for (const [mode, login, code, ret] of cases) {

@@ -7,14 +7,9 @@ afterEach(async () => {
   await server.app.close()
 })
 
-async function loginDemo() {
-  const env = await server.post<UserRecord>('auth/user/login', { phonenum: '13800138000', password: 'demo1234' })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
 async function order(fields: Record<string, unknown>) {
   return server.post<{ clinic_order: { id: number } }>('clinic/order/android/pay', {
-    ...(await loginDemo()),
+    ...(await server.login()),
     clinic_product_id: 2,
     contact_name: '王先生',
     contact_phone: '13912345678',

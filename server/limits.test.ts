@@ -12,15 +12,6 @@ afterEach(async () => {
 const LOCKED = { code: 429, message: '尝试次数过多，请稍后再试' }
 const DEMO = { phonenum: '13800138000', password: 'demo1234' }
 
-interface Clerk {
-  id: number
-  clerk_token: string
-}
-
-async function clerkLogin(s: TestServer): Promise<Clerk> {
-  return (await s.post<Clerk>('clinic/clerk/login', { username: s.settings.clerk.account, password: s.settings.clerk.password })).ret
-}
-
 /** The code of an unused voucher of the clerk's clinic. */
 function ownVoucher(s: TestServer): string {
   const row = s.db
@@ -93,7 +84,7 @@ describe('guessing limits', () => {
 
   it('limits voucher guesses per clerk; real refusals (used, unpaid) are no guesses', async () => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     const auth = { clerk_user: clerk.id, clerk_token: clerk.clerk_token }
     const code = ownVoucher(server)
     expect(await server.post('clinic/ticket/cancel-code', { ...auth, code })).toMatchObject({ code: 200 })
@@ -146,7 +137,7 @@ describe('sessions', () => {
 
   it("an ended clerk login answers the clerk's own 403, never 402, also beside an ended patient login", async () => {
     server = testServer()
-    const clerk = await clerkLogin(server)
+    const clerk = await server.clerkLogin()
     const { ret } = await server.post<UserRecord>('auth/user/login', DEMO)
     server.clock.advance(31 * DAY)
     const env = await server.post('clinic/ticket/cancel-code', {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
+import { testServer, type Login, type TestServer } from './testkit'
 import type { UserRecord } from './services/users'
 import { standing, useShare, type GoodsRow } from './services/mall'
 
@@ -8,24 +8,11 @@ afterEach(async () => {
   await server?.app.close()
 })
 
-interface Auth {
-  user_id: number
-  token: string
-}
-
 type Detail = Record<string, unknown> & { share_detail?: { token: string; isuse: number } }
-
-async function loginDemo(): Promise<Auth> {
-  const env = await server.post<UserRecord>('auth/user/login', {
-    phonenum: server.settings.demoPatient.mobile,
-    password: server.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
 
 /** A new user through the WeChat registration, as a friend opening a help link does. */
 let friends = 0
-async function wechatFriend(skey = ''): Promise<Auth & { sharekey: string }> {
+async function wechatFriend(skey = ''): Promise<Login & { sharekey: string }> {
   friends += 1
   const profile = Buffer.from(JSON.stringify({ openId: `o-f${friends}`, unionId: `u-f${friends}`, nickName: `朋友${friends}` })).toString(
     'base64',
@@ -41,7 +28,7 @@ async function wechatFriend(skey = ''): Promise<Auth & { sharekey: string }> {
   return { user_id: env.ret.id, token: env.ret.token, sharekey: env.ret.sharekey }
 }
 
-const detail = async (id: number, auth: Partial<Auth> = {}) => (await server.post<Detail>('clinic/product/detail', { id, ...auth })).ret
+const detail = async (id: number, auth: Partial<Login> = {}) => (await server.post<Detail>('clinic/product/detail', { id, ...auth })).ret
 
 describe('the mall list', () => {
   it('pages the mall by 15 with its carousel, every entry marked whether it shows', async () => {
@@ -70,7 +57,7 @@ describe('the mall list', () => {
 describe('a goods for each viewer', () => {
   it('shows the seed demo patient in every purchase state, and a stranger with no share', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const states = []
     for (const id of [50001, 50002, 50003, 50004, 50005, 50006]) {
       const g = await detail(id, auth)
@@ -92,14 +79,14 @@ describe('a goods for each viewer', () => {
 
   it('charges nothing for a goods taken free, the mall price otherwise', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     expect(await detail(50004, auth)).toMatchObject({ price: 0, sale_price: 29.9 })
     expect(await detail(50003, auth)).toMatchObject({ price: 59, sale_price: 59 })
   })
 
   it('collects a goods by its id, lists it among the favourites as a mall goods, and uncollects it', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     expect(await server.post('collect/product/add', { ...auth, product_id: 50001 })).toMatchObject({ code: 200 })
     expect(await detail(50001, auth)).toMatchObject({ collected: 1 })
     type Kept = { product_id: number; product_type: number; shop_address: string; product_sale_price: number }
@@ -122,7 +109,7 @@ describe('a goods for each viewer', () => {
 describe('help shares', () => {
   it('starts one share per user and goods, and answers the same token again', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const first = await server.post<{ token: string }>('clinic/product/share/get', { ...auth, id: 50001 })
     expect(first.ret.token).toMatch(/^[0-9a-f]{32}$/)
     const again = await server.post<{ token: string }>('clinic/product/share/get', { ...auth, id: 50001 })
@@ -136,7 +123,7 @@ describe('help shares', () => {
     server = testServer()
     const sharer = await wechatFriend()
     const { ret } = await server.post<{ token: string }>('clinic/product/share/get', { ...sharer, id: 50008 })
-    const help = (auth: Auth) =>
+    const help = (auth: Login) =>
       server.post<{ adword: { img: string; path: string } }>('clinic/product/share/power', { ...auth, key: ret.token })
 
     expect(await help(sharer)).toMatchObject({ code: 400, message: '不能为自己助力' })
@@ -207,7 +194,7 @@ describe('help shares', () => {
 
   it('refuses the demo patient a second help on a share the seed has it help already', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const token = (server.db.prepare('SELECT token FROM help_shares WHERE user_id = 10003 AND goods_id = 50003').get() as { token: string })
       .token
     expect(await server.post('clinic/product/share/power', { ...auth, key: token })).toMatchObject({

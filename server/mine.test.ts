@@ -1,20 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './testkit'
 import type { TestServer } from './testkit'
-import type { UserRecord } from './services/users'
 
 let server: TestServer
 afterEach(async () => {
   await server.app.close()
 })
-
-async function demoLogin(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', {
-    phonenum: s.settings.demoPatient.mobile,
-    password: s.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
 
 interface ListReply<T> {
   page: { current_page: number; total_page: number }
@@ -30,14 +21,14 @@ describe('user/home', () => {
 
   it("answers the signed-in user's counts and referral balances in yuan", async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const env = await server.post<Record<string, unknown>>('user/home', auth)
     expect(env.ret).toMatchObject({
       id: 10001,
       nick_name: '皓贝体验官',
       attention_num: 2,
       collect_num: 6,
-      share: { commission: 12.5, money: 36.8 },
+      share: { commission: 77.86, money: 337.86 },
       gender: '2',
     })
     expect(env.ret).not.toHaveProperty('password_hash')
@@ -55,7 +46,7 @@ describe('favourites lists', () => {
     ['find/collectPostList', 3, ['post_id', 'format', 'pic_img', 'video_cover', 'title', 'introduction', 'address']],
   ])("%s answers the user's own items in the list + page form", async (path, count, keys) => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const env = await server.post<ListReply<Record<string, unknown>>>(path, { ...auth, page: 1 })
     expect(env.code).toBe(200)
     expect(env.ret.page).toEqual({ current_page: 1, total_page: 1 })
@@ -66,7 +57,7 @@ describe('favourites lists', () => {
 
   it('pages by ten and lists nothing of another user', async () => {
     server = testServer()
-    const auth = await demoLogin(server)
+    const auth = await server.login()
     const add = server.db.prepare(
       "INSERT INTO favourites (user_id, target_type, target_id, created_at) VALUES (?, 'package', ?, '2025-02-01 10:00:00')",
     )

@@ -1,33 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
-import type { UserRecord } from './services/users'
+import { testServer, type Login, type TestServer } from './testkit'
 
 let server: TestServer
 afterEach(async () => {
   await server.app.close()
 })
 
-interface Auth {
-  user_id: number
-  token: string
-}
-
 const PHONE = '13912345678'
-
-async function loginDemo(): Promise<Auth> {
-  const env = await server.post<UserRecord>('auth/user/login', {
-    phonenum: server.settings.demoPatient.mobile,
-    password: server.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
-/** A second patient, by SMS code (the sandbox code in demo mode). */
-async function loginOther(mobile = '13611112222'): Promise<Auth> {
-  await server.post('auth/mobile/sendcode', { phonenum: mobile, type: 0 })
-  const env = await server.post<UserRecord>('auth/mobile/login', { phonenum: mobile, code: server.settings.smsCode })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
+/** A second patient, by SMS code. */
+const OTHER = '13611112222'
 
 interface PayRet {
   clinic_order: { id: number; trade_no: string; cash_fee: number }
@@ -38,7 +19,7 @@ interface PayRet {
   sign?: string
 }
 
-function order(auth: Auth, fields: Record<string, unknown>) {
+function order(auth: Login, fields: Record<string, unknown>) {
   return server.post<PayRet>('clinic/order/android/pay', {
     ...auth,
     clinic_product_id: 2,
@@ -53,14 +34,17 @@ function order(auth: Auth, fields: Record<string, unknown>) {
   })
 }
 
-async function confirm(auth: Auth, prepayid: string | undefined) {
-  const res = await server.app.inject({ method: 'POST', url: '/sandbox/wxpay/confirm', payload: { ...auth, prepayid } })
-  return { status: res.statusCode, body: res.json() as { ok: boolean; error?: string } }
-}
-
-async function unitYuan(auth: Auth, id: number): Promise<number> {
+async function unitYuan(auth: Login, id: number): Promise<number> {
   const env = await server.post<{ product: { sale_price: number } }>('/clinic/order/perv', { ...auth, id })
   return env.ret.product.sale_price
+}
+
+/** An unused coupon of `kind` (default 5, the seed's no-threshold coupon) given to a user; its id. */
+function giveCoupon(userId: number, kind: number | bigint = 5): number {
+  const { lastInsertRowid } = server.db
+    .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 0, '2025-01-01 00:00:00')")
+    .run(userId, kind)
+  return Number(lastInsertRowid)
 }
 
 function vouchersOf(orderId: number) {
@@ -74,7 +58,7 @@ function vouchersOf(orderId: number) {
 describe('placing and paying a package order', () => {
   it('charges the price the catalogue shows, also while a promotion runs', async () => {
     server = await testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const promoted = server.db.prepare('SELECT package_id FROM promotions ORDER BY id LIMIT 1').get() as { package_id: number }
     const plain = server.db.prepare('SELECT id FROM packages WHERE id NOT IN (SELECT package_id FROM promotions) LIMIT 1').get() as {
       id: number
@@ -89,14 +73,14 @@ describe('placing and paying a package order', () => {
   it('answers 402 to the preview when logged out, and the preview with coins rules when logged in', async () => {
     server = testServer()
     expect(await server.post('/clinic/order/perv', { id: 2, user_id: '', token: '' })).toMatchObject({ code: 402 })
-    const auth = await loginDemo()
+    const auth = await server.login()
     const env = await server.post('/clinic/order/perv', { ...auth, id: 2 })
     expect(env.ret).toMatchObject({ user: { point: 1200 }, point_min: 100, point_rate: 0.01, product: { name: expect.any(String) } })
   })
 
   it('prices the order itself, ignoring any price or coupon amount the client sends', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const unit = await unitYuan(auth, 2)
     const env = await order(auth, { num: 3, coupon_fee: 9999, total_price: 0.01, cash_fee: 0.01, price: 0.01 })
     expect(env.code).toBe(200)
@@ -114,16 +98,16 @@ describe('placing and paying a package order', () => {
 
   it('issues one voucher per unit on the sandbox confirmation, once, and spends the coins', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const env = await order(auth, { num: 3, is_use_point: 1 })
     const id = env.ret.clinic_order.id
     expect(vouchersOf(id)).toHaveLength(0)
 
-    const other = await loginOther()
-    expect((await confirm(other, env.ret.prepayid)).status).toBe(403)
+    const other = await server.smsLogin(OTHER)
+    expect((await server.confirmPayment(other, env.ret.prepayid)).status).toBe(403)
     expect(vouchersOf(id)).toHaveLength(0)
 
-    expect(await confirm(auth, env.ret.prepayid)).toMatchObject({ status: 200, body: { ok: true } })
+    expect(await server.confirmPayment(auth, env.ret.prepayid)).toMatchObject({ status: 200, body: { ok: true } })
     const vouchers = vouchersOf(id)
     expect(vouchers).toHaveLength(3)
     for (const v of vouchers) expect(v.code).toMatch(/^\d{12,}$/)
@@ -133,7 +117,7 @@ describe('placing and paying a package order', () => {
     expect(server.db.prepare('SELECT point FROM users WHERE id = ?').get(auth.user_id)).toEqual({ point: 0 })
     expect(server.db.prepare('SELECT progress, pay_status FROM orders WHERE id = ?').get(id)).toEqual({ progress: 1, pay_status: 1 })
 
-    expect((await confirm(auth, env.ret.prepayid)).status).toBe(409)
+    expect((await server.confirmPayment(auth, env.ret.prepayid)).status).toBe(409)
     expect(vouchersOf(id)).toHaveLength(3)
   })
 
@@ -142,17 +126,14 @@ describe('placing and paying a package order', () => {
     ['coins that just cover it', 'coins'],
   ])('%s: no pay fields, the order is paid at once', async (_label, kind) => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const unitFen = Math.round((await unitYuan(auth, 2)) * 100)
     let fields: Record<string, unknown>
     if (kind === 'coupon') {
       const { lastInsertRowid: kindId } = server.db
         .prepare("INSERT INTO coupon_kinds (name, type, deduct_price_fen, created_at) VALUES ('大额券', 3, ?, '2025-01-01 00:00:00')")
         .run(unitFen + 5000)
-      const { lastInsertRowid } = server.db
-        .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, ?, 0, '2025-01-01 00:00:00')")
-        .run(auth.user_id, kindId)
-      fields = { user_coupon_id: Number(lastInsertRowid), coupon_type: 3 }
+      fields = { user_coupon_id: giveCoupon(auth.user_id, kindId), coupon_type: 3 }
     } else {
       server.db.prepare('UPDATE users SET point = ? WHERE id = ?').run(unitFen, auth.user_id)
       fields = { is_use_point: 1 }
@@ -172,32 +153,25 @@ describe('placing and paying a package order', () => {
     ['a bad phone number', { contact_phone: '12812345678' }, '您输入的手机号有误'],
   ])('refuses %s', async (_label, fields, message) => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     if (fields.user_coupon_id === 'OTHER') {
-      const other = await loginOther()
-      const { lastInsertRowid } = server.db
-        .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-        .run(other.user_id)
-      fields = { ...fields, user_coupon_id: Number(lastInsertRowid) }
+      const other = await server.smsLogin(OTHER)
+      fields = { ...fields, user_coupon_id: giveCoupon(other.user_id) }
     }
     expect(await order(auth, fields)).toMatchObject({ code: 400, message })
   })
 
   it('repay answers "902" once the order\'s coupon was used by another paid order; cancelling gives the coupon back', async () => {
     server = testServer()
-    const auth = await loginDemo()
-    // Coupon 5 of the seed is the no-threshold coupon, here given to the user again.
-    const { lastInsertRowid } = server.db
-      .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-      .run(auth.user_id)
-    const coupon = { user_coupon_id: Number(lastInsertRowid) }
+    const auth = await server.login()
+    const coupon = { user_coupon_id: giveCoupon(auth.user_id) }
     const first = await order(auth, coupon)
     const second = await order(auth, coupon)
     const repay = (tradeNo: string) => server.post<PayRet>('clinic/order/repay', { ...auth, trade_no: tradeNo, terminal: 'android' })
 
     // Before anything is paid, either order can be paid again.
     expect((await repay(first.ret.clinic_order.trade_no)).ret.prepayid).toMatch(/^wx/)
-    expect((await confirm(auth, second.ret.prepayid)).status).toBe(200)
+    expect((await server.confirmPayment(auth, second.ret.prepayid)).status).toBe(200)
     expect(await repay(first.ret.clinic_order.trade_no)).toMatchObject({ code: '902', message: '优惠券已使用' })
 
     const third = await order(auth, {})
@@ -208,12 +182,10 @@ describe('placing and paying a package order', () => {
 
   it('cancelling an unpaid order releases its coupon', async () => {
     server = testServer()
-    const auth = await loginDemo()
-    const { lastInsertRowid } = server.db
-      .prepare("INSERT INTO user_coupons (user_id, coupon_id, status, received_at) VALUES (?, 5, 0, '2025-01-01 00:00:00')")
-      .run(auth.user_id)
-    const env = await order(auth, { user_coupon_id: Number(lastInsertRowid) })
-    const held = () => server.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(Number(lastInsertRowid))
+    const auth = await server.login()
+    const couponId = giveCoupon(auth.user_id)
+    const env = await order(auth, { user_coupon_id: couponId })
+    const held = () => server.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(couponId)
     expect(held()).toEqual({ status: 0, order_id: env.ret.clinic_order.id })
     await server.post('clinicOrder/deleteById', { ...auth, id: env.ret.clinic_order.id })
     expect(held()).toEqual({ status: 0, order_id: null })
@@ -223,7 +195,7 @@ describe('placing and paying a package order', () => {
 describe("orders are their own user's", () => {
   it("refuses another user's order id and trade number everywhere, and its voucher pictures", async () => {
     server = testServer()
-    const demo = await loginDemo()
+    const demo = await server.login()
     const paid = server.db.prepare('SELECT id, trade_no FROM orders WHERE user_id = ? AND progress = 1').get(demo.user_id) as {
       id: number
       trade_no: string
@@ -233,7 +205,7 @@ describe("orders are their own user's", () => {
       trade_no: string
     }
     const voucher = server.db.prepare('SELECT id FROM vouchers WHERE order_id = ?').get(paid.id) as { id: number }
-    const other = await loginOther()
+    const other = await server.smsLogin(OTHER)
 
     expect(await server.post('clinic/order/detail', { ...other, id: paid.id })).toMatchObject({ code: 400, ret: null })
     expect(await server.post('clinic/order/repay', { ...other, trade_no: unpaid.trade_no, terminal: 'android' })).toMatchObject({
@@ -245,7 +217,7 @@ describe("orders are their own user's", () => {
     const list = await server.post<unknown[]>('/clinic/order/list', { ...other, type: 0, progress: '', page: 1 })
     expect(list.ret).toEqual([])
 
-    const picture = (auth: Auth) =>
+    const picture = (auth: Login) =>
       server.app.inject({
         method: 'GET',
         url: `/api/clinic/order/ticket/code?user_id=${auth.user_id}&token=${auth.token}&id=${voucher.id}`,
@@ -259,24 +231,41 @@ describe("orders are their own user's", () => {
 
   it('lists by family and state with the page record beside ret', async () => {
     server = testServer()
-    const auth = await loginDemo()
-    const all = await server.post<Array<{ progress: number; trade_no: string }>>('/clinic/order/list', {
+    const auth = await server.login()
+    const all = await server.post<Array<{ progress: number; trade_no: string; type: number }>>('/clinic/order/list', {
       ...auth,
       type: 0,
       progress: '',
       page: 1,
     })
     expect(all.page).toEqual({ current_page: 1, total_page: 1 })
-    expect(all.ret.map((r) => r.progress).sort()).toEqual([0, 1, 2])
+    expect(all.ret.map((r) => r.type)).toEqual(all.ret.map(() => 0))
+    expect(all.ret.map((r) => r.progress)).toEqual(expect.arrayContaining([0, 1, 2]))
     const unpaid = await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 0, progress: 0, page: 1 })
     expect(unpaid.ret.map((r) => r.progress)).toEqual([0])
-    const mall = await server.post<unknown[]>('/clinic/order/list', { ...auth, type: 1, progress: '', page: 1 })
-    expect(mall.ret).toEqual([])
+    // The mall orders of the seed, newest first: one in each state (two shipped, one of them taken free), and the
+    // after-sale seed's received order of 50001 waiting for its review.
+    const mall = await server.post<Array<{ progress: number; shop_name: string; type: number }>>('/clinic/order/list', {
+      ...auth,
+      type: 1,
+      progress: '',
+      page: 1,
+    })
+    expect(mall.ret.map((r) => r.progress)).toEqual([0, 1, 3, 3, 9, 4, 4, 5])
+    expect(mall.ret.map((r) => r.type)).toEqual(mall.ret.map(() => 1))
+    expect(new Set(mall.ret.map((r) => r.shop_name))).toEqual(new Set(['皓贝自营']))
+    const mallIn = async (progress: number) =>
+      (await server.post<Array<{ progress: number }>>('/clinic/order/list', { ...auth, type: 1, progress, page: 1 })).ret.map(
+        (r) => r.progress,
+      )
+    expect(await mallIn(3)).toEqual([3, 3])
+    // "待评价" asks for 2 in both families; a mall order waits for its review once received.
+    expect(await mallIn(2)).toEqual([4, 4])
   })
 
   it('ships a paid mall order through the admin action, and its user confirms receipt', async () => {
     server = testServer()
-    const auth = await loginDemo()
+    const auth = await server.login()
     const { lastInsertRowid } = server.db
       .prepare(
         `INSERT INTO orders (trade_no, user_id, type, product_id, product_name, unit_price_fen, num, total_fee_fen, cash_fee_fen,
@@ -306,7 +295,7 @@ describe('granting a coupon (the operator action)', () => {
     const mobile = '13755556666'
     const res = await grant({ mobile, coupon_id: 5, days: 3 })
     expect(res.json()).toMatchObject({ ok: true, mobile, coupon_id: 5, name: '通用无门槛券', expired_at: '2025-03-04 10:00:00' })
-    const auth = await loginOther(mobile)
+    const auth = await server.smsLogin(mobile)
     const usable = await server.post<Array<{ user_coupon_id: number; deduct_price: number }>>('coupons/canUseList', {
       ...auth,
       product_id: 2,
@@ -314,7 +303,7 @@ describe('granting a coupon (the operator action)', () => {
     expect(usable.ret).toEqual([expect.objectContaining({ user_coupon_id: res.json().user_coupon_id, deduct_price: 10 })])
     const paid = await order(auth, { user_coupon_id: res.json().user_coupon_id })
     expect(paid.code).toBe(200)
-    expect((await confirm(auth, paid.ret.prepayid)).status).toBe(200)
+    expect((await server.confirmPayment(auth, paid.ret.prepayid)).status).toBe(200)
     expect((await server.post<unknown[]>('coupons/canUseList', { ...auth, product_id: 2 })).ret).toEqual([])
   })
 

@@ -1,37 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
-import type { Envelope } from './http/envelope'
-import type { UserRecord } from './services/users'
+import { testServer, type Login, type TestServer } from './testkit'
 import { DAY } from './lib/clock'
 
 let server: TestServer
 afterEach(async () => {
   await server.app.close()
 })
-
-type Auth = { user_id: number; token: string }
-
-async function loginDemo(s: TestServer): Promise<Auth> {
-  const env = await s.post<UserRecord>('auth/user/login', {
-    phonenum: s.settings.demoPatient.mobile,
-    password: s.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
-async function newPatient(s: TestServer, mobile: string): Promise<Auth> {
-  await s.post('auth/mobile/sendcode', { phonenum: mobile, type: 0 })
-  const env = await s.post<UserRecord>('auth/mobile/login', { phonenum: mobile, code: s.settings.smsCode })
-  return { user_id: env.ret.id, token: env.ret.token }
-}
-
-/** A GET with the login fields in the query, as the client sends it. */
-async function get<T = unknown>(s: TestServer, path: string, query: Record<string, unknown>): Promise<Envelope<T>> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await s.app.inject({ method: 'GET', url: `/api/${path}?${qs}` })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Envelope<T>
-}
 
 const balanceOf = (s: TestServer, userId: number) =>
   (s.db.prepare('SELECT point FROM users WHERE id = ?').get(userId) as { point: number }).point
@@ -45,8 +19,8 @@ interface DataPage<T> {
 describe('sign-in', () => {
   it('once a day; a run goes on over consecutive days, keeps the last day’s coins past the schedule, and restarts after a gap', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110001')
-    const info = () => get<{ user_sign_in: { continue_sign: number }; user: { point: number } }>(server, 'page/signIn', me)
+    const me = await server.smsLogin('13611110001')
+    const info = () => server.get<{ user_sign_in: { continue_sign: number }; user: { point: number } }>('page/signIn', me)
     const signIn = () => server.post<{ continue_sign: number; point: number }>('userSignIn/signIn', me)
 
     expect((await info()).ret.user_sign_in.continue_sign).toBe(0)
@@ -78,21 +52,21 @@ describe('sign-in', () => {
 
   it('answers the schedule last day first, the balance and the rules; refuses without a login', async () => {
     server = testServer()
-    const me = await loginDemo(server)
-    const env = await get<Record<string, unknown>>(server, 'page/signIn', me)
+    const me = await server.login()
+    const env = await server.get<Record<string, unknown>>('page/signIn', me)
     expect(env.ret).toMatchObject({
       sign_ins: [7, 6, 5, 4, 3, 2, 1].map((day) => ({ day, point: [5, 5, 10, 10, 15, 20, 30][day - 1] })),
       user_sign_in: { continue_sign: 3 },
       user: { point: 1200 },
       rule_tw: { title: '签到规则' },
     })
-    expect(await get(server, 'page/signIn', { user_id: '', token: '' })).toMatchObject({ code: 402 })
+    expect(await server.get('page/signIn', { user_id: '', token: '' })).toMatchObject({ code: 402 })
     expect((await server.post('userSignIn/getCarouselImg', {})).ret).toBe('/img/mini/qiandao_bkg.png')
   })
 
   it('the seeded run goes on today, and the operator can move sign-ins back to try the next day', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     expect((await server.post('userSignIn/signIn', me)).ret).toEqual({ continue_sign: 4, point: 10 })
     const res = await server.app.inject({
       method: 'POST',
@@ -107,10 +81,10 @@ describe('sign-in', () => {
 describe('coin records', () => {
   it('page by fifteen in the data form, newest first, and add up to the balance', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     const all: Array<{ point: number; created_at: string; f_table: string }> = []
     for (let page = 1; ; page++) {
-      const env = await get<DataPage<{ point: number; created_at: string; f_table: string }>>(server, 'pointRecord/getListByCon', {
+      const env = await server.get<DataPage<{ point: number; created_at: string; f_table: string }>>('pointRecord/getListByCon', {
         ...me,
         page,
       })
@@ -127,7 +101,7 @@ describe('coin records', () => {
   it('records coins spent on an order when it is paid', async () => {
     server = testServer()
     const { db } = server
-    const me = await loginDemo(server)
+    const me = await server.login()
     const order = db
       .prepare(
         `INSERT INTO orders (trade_no, user_id, type, product_id, product_name, unit_price_fen, num, total_fee_fen, point_used, cash_fee_fen, created_at, updated_at)
@@ -135,7 +109,7 @@ describe('coin records', () => {
       )
       .run(me.user_id)
     db.prepare("UPDATE orders SET pay_status = 1, pay_at = '2025-03-01 10:05:00' WHERE id = ?").run(order.lastInsertRowid)
-    const env = await get<DataPage<Record<string, unknown>>>(server, 'pointRecord/getListByCon', { ...me, page: 1 })
+    const env = await server.get<DataPage<Record<string, unknown>>>('pointRecord/getListByCon', { ...me, page: 1 })
     expect(env.ret.data[0]).toEqual({
       f_table: 'clinic_order',
       remark: '订单抵扣 超声波洁牙套餐',
@@ -158,7 +132,7 @@ interface WalletCoupon {
 describe('the coupon wallet', () => {
   it('lists the user’s own coupons by state with the paging record beside', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     const tab = (type: number) => server.post<WalletCoupon[]>('/coupons/lists', { ...me, type, page: 1 })
     const unused = await tab(1)
     expect(unused.page).toEqual({ current_page: 1, total_page: 1 })
@@ -173,13 +147,13 @@ describe('the coupon wallet', () => {
     expect(expired.ret.length).toBeGreaterThanOrEqual(2)
     expect(expired.ret.every((c) => c.is_expired === 1 && c.expired_at !== null)).toBe(true)
 
-    const other = await newPatient(server, '13611110002')
+    const other = await server.smsLogin('13611110002')
     expect((await server.post<WalletCoupon[]>('/coupons/lists', { ...other, type: 1 })).ret).toEqual([])
   })
 
   it('claims a waiting coupon once, by its owner only; only then may an order use it', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     const waiting = (await server.post<WalletCoupon[]>('/coupons/lists', { ...me, type: 1 })).ret[0]
     const usable = async () =>
       (await server.post<Array<{ user_coupon_id: number }>>('coupons/canUseList', { ...me, product_id: 1 })).ret.map(
@@ -187,7 +161,7 @@ describe('the coupon wallet', () => {
       )
     expect(await usable()).not.toContain(waiting.id)
 
-    const other = await newPatient(server, '13611110003')
+    const other = await server.smsLogin('13611110003')
     expect(await server.post('userCoupon/add', { ...other, user_coupon_id: waiting.id, coupon_id: waiting.coupon_id })).toMatchObject({
       code: 400,
     })
@@ -222,8 +196,8 @@ describe('share gifts', () => {
 
   it('lists the activities with the demo patient’s invitations at several points', async () => {
     server = testServer()
-    const me = await loginDemo(server)
-    const env = await get<DataPage<Activity>>(server, 'shareActivity/index', { ...me, page: 1 })
+    const me = await server.login()
+    const env = await server.get<DataPage<Activity>>('shareActivity/index', { ...me, page: 1 })
     expect(
       env.ret.data.map((a) => [a.need_help_num, a.user_share_activity_record_num, a.is_invite_activity, a.user_coupon?.is_receive ?? null]),
     ).toEqual([
@@ -233,23 +207,23 @@ describe('share gifts', () => {
       [3, 3, 1, 1],
       [8, 0, 0, null],
     ])
-    const visitor = await get<DataPage<Activity>>(server, 'shareActivity/index', { page: 1 })
+    const visitor = await server.get<DataPage<Activity>>('shareActivity/index', { page: 1 })
     expect(visitor.ret.data.every((a) => a.is_invite_activity === 0 && a.user_coupon === null)).toBe(true)
   })
 
   it('an invitation counts supporters up to its target, then makes the coupon to claim; never past the target', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110004')
+    const me = await server.smsLogin('13611110004')
     const started = await server.post<{ id: number; user_id: number }>('userShareActivity/add', { ...me, share_activity_id: 1 })
     expect(started.ret).toEqual({ id: expect.any(Number), user_id: me.user_id })
     expect((await server.post<{ id: number }>('userShareActivity/add', { ...me, share_activity_id: 1 })).ret.id).toBe(started.ret.id)
 
-    const record = (auth: Partial<Auth> = me) =>
-      get<{
+    const record = (auth: Partial<Login> = me) =>
+      server.get<{
         user_share_activity_records: unknown[]
         user_coupon: { coupon_id: number; is_receive: number } | null
         user_coupon_id: number
-      }>(server, 'userShareActivityRecord/getInfo', { ...auth, user_share_activity_id: started.ret.id })
+      }>('userShareActivityRecord/getInfo', { ...auth, user_share_activity_id: started.ret.id })
     expect(await help(server, started.ret.id, 2)).toMatchObject({ ok: true, helpers: 2, user_coupon_id: null })
     expect((await record()).ret.user_coupon).toBeNull()
     expect(await help(server, started.ret.id, 1)).toMatchObject({ ok: true, helpers: 3 })
@@ -259,11 +233,11 @@ describe('share gifts', () => {
     expect(mine.ret.user_share_activity_records).toHaveLength(3)
     expect(mine.ret.user_coupon).toEqual({ coupon_id: 1, is_receive: 0 })
     // Anybody may look at the invitation; only its owner sees the coupon.
-    const other = await newPatient(server, '13611110005')
+    const other = await server.smsLogin('13611110005')
     expect((await record(other)).ret).toMatchObject({ user_coupon: null, user_coupon_id: 0 })
     expect((await record({})).ret.user_share_activity_records).toHaveLength(3)
 
-    const list = await get<DataPage<Activity>>(server, 'shareActivity/index', { ...me, page: 1 })
+    const list = await server.get<DataPage<Activity>>('shareActivity/index', { ...me, page: 1 })
     expect(list.ret.data[0]).toMatchObject({ user_share_activity_record_num: 3, user_coupon_id: mine.ret.user_coupon_id })
     expect(await server.post('userCoupon/add', { ...me, user_coupon_id: mine.ret.user_coupon_id, coupon_id: 1 })).toMatchObject({
       code: 200,
@@ -273,9 +247,9 @@ describe('share gifts', () => {
 
   it('refuses an unknown activity and an unknown record', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     expect(await server.post('userShareActivity/add', { ...me, share_activity_id: 999 })).toMatchObject({ code: 400 })
-    expect(await get(server, 'userShareActivityRecord/getInfo', { ...me, user_share_activity_id: 999 })).toMatchObject({ code: 404 })
+    expect(await server.get('userShareActivityRecord/getInfo', { ...me, user_share_activity_id: 999 })).toMatchObject({ code: 404 })
     expect(await server.post('userShareActivity/add', { share_activity_id: 1, user_id: '', token: '' })).toMatchObject({ code: 402 })
   })
 })
@@ -289,7 +263,7 @@ describe('the lucky wheel', () => {
 
   it('answers the sectors in order, the draws left, the rules and the share settings', async () => {
     server = testServer()
-    const me = await loginDemo(server)
+    const me = await server.login()
     const env = await server.post<{
       res: Array<{ coupon_id: number }>
       time: number
@@ -304,7 +278,7 @@ describe('the lucky wheel', () => {
 
   it('a won prize is a coupon in the wallet and a win record; with no draws left the draw is refused with a message', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110006')
+    const me = await server.smsLogin('13611110006')
     only(server, 2)
     expect(await server.post('activity/clickLottery', me)).toMatchObject({ code: 200, result: true, ret: 5 })
     only(server, 1)
@@ -321,7 +295,7 @@ describe('the lucky wheel', () => {
 
   it('a share gives one more draw a day, and the next day starts afresh', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110007')
+    const me = await server.smsLogin('13611110007')
     only(server, 1)
     for (let i = 0; i < 3; i++) await server.post('activity/clickLottery', me)
     expect(await server.post('activity/shareTimes', me)).toMatchObject({ code: 200, ret: { use_times: 1 } })
@@ -335,7 +309,7 @@ describe('the lucky wheel', () => {
 
   it('the operator sets the odds of every sector, or of none', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110009')
+    const me = await server.smsLogin('13611110009')
     const odds = (weights: unknown) =>
       server.app.inject({ method: 'POST', url: '/admin/wheel-odds', payload: { weights } }).then((r) => [r.statusCode, r.json().ok])
     expect(await odds([1, 2, 3])).toEqual([400, false])
@@ -346,7 +320,7 @@ describe('the lucky wheel', () => {
 
   it('a sector whose coupon is gone gives nothing', async () => {
     server = testServer()
-    const me = await newPatient(server, '13611110008')
+    const me = await server.smsLogin('13611110008')
     only(server, 0)
     server.db.prepare('UPDATE coupon_kinds SET status = 0 WHERE id = 1').run()
     expect(await server.post('activity/clickLottery', me)).toMatchObject({ result: true, ret: 99999 })

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './testkit'
 import type { TestServer } from './testkit'
-import type { UserRecord } from './services/users'
 
 let server: TestServer
 afterEach(async () => {
@@ -23,14 +22,6 @@ interface Pkg {
   id: number
   name: string
   juli: number | ''
-}
-
-async function login(s: TestServer) {
-  const env = await s.post<UserRecord>('auth/user/login', {
-    phonenum: s.settings.demoPatient.mobile,
-    password: s.settings.demoPatient.password,
-  })
-  return { user_id: env.ret.id, token: env.ret.token }
 }
 
 /** Extra open clinics in Shenzhen, so that the city has more than one page of them. */
@@ -61,13 +52,13 @@ describe('the search index', () => {
 
   it("answers the user's own history, newest first", async () => {
     server = testServer()
-    const env = await server.post<{ history: { name: string }[] }>('search/index', { ...(await login(server)), ...NANSHAN })
+    const env = await server.post<{ history: { name: string }[] }>('search/index', { ...(await server.login()), ...NANSHAN })
     expect(env.ret.history.map((w) => w.name)).toEqual(['超声波洁牙', '美呗口腔', '矫正', '南山区', '种植牙价格'])
   })
 
   it('keeps the word of a logged-in search once, as the newest, and not for later pages', async () => {
     server = testServer()
-    const me = await login(server)
+    const me = await server.login()
     await server.post('clinic/shop/search', { ...me, word: '矫正', page: 1 })
     await server.post('clinic/product/search', { ...me, word: '牙线', page: 2 })
     await server.post('clinic/product/search', { user_id: '', token: '', word: '匿名词', page: 1 })

@@ -1,9 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from './testkit'
+import { capturedLog, testServer } from './testkit'
 import type { TestServer } from './testkit'
-import { loggerOptions } from './http/log'
 import { apiAny } from './http/api'
 import { ok } from './http/envelope'
 import { adminAction } from './http/admin'
@@ -107,6 +105,8 @@ describe('the served client', () => {
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
       "connect-src 'self' blob:",
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "frame-ancestors 'none'",
     ]) {
       expect(csp).toContain(directive)
@@ -137,15 +137,9 @@ describe('the served client', () => {
 
 describe('the log', () => {
   it('never holds clerk tokens or other secret-named fields, in the URL or in logged objects', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
+    const log = capturedLog()
     server = testServer({
-      logger: { ...loggerOptions('info'), stream },
+      logger: log.logger,
       setup: (app) =>
         apiAny(app, 'probe/log', { user: 'none' }, ({ req }) => {
           req.log.info({ clerk_token: 'SECRET-OBJ-1', nested: { accessToken: 'SECRET-OBJ-2', page: 7 } }, 'probe')
@@ -163,9 +157,8 @@ describe('the log', () => {
     ].join('&')
     await server.app.inject({ method: 'GET', url: `/api/probe/log?${query}` })
     await server.app.inject({ method: 'POST', url: `/api/no/such?${query}` })
-    const log = lines.join('')
-    expect(log).toContain('page=2')
-    expect(log).toContain('"page":7')
-    expect(log).not.toMatch(/SECRET-/)
+    expect(log.text()).toContain('page=2')
+    expect(log.text()).toContain('"page":7')
+    expect(log.text()).not.toMatch(/SECRET-/)
   })
 })

@@ -16,6 +16,8 @@ writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(html))
 const js = 'console.log("皓贝")\n'.repeat(200)
 writeFileSync(join(dist, 'assets', 'index-abc.js'), js)
 writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync(js))
+writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()\n')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"皓贝"}')
 
 const settings = loadSettings({})
 const app = buildApp({ db: openDatabase(':memory:', settings, manualClock(new Date(2026, 0, 1))), settings, distDir: dist })
@@ -33,5 +35,14 @@ describe('the built client', () => {
       expect(page.headers['cache-control']).toBe('no-cache')
     }
     expect((await app.inject({ url: '/' })).body).toContain('皓贝')
+  })
+
+  it('has the service worker and the manifest revalidated on every visit, so a new version is found', async () => {
+    const worker = await app.inject({ url: '/sw.js' })
+    expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(worker.headers['content-type']).toMatch(/javascript/)
+    const manifest = await app.inject({ url: '/manifest.webmanifest' })
+    expect([manifest.statusCode, manifest.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 })

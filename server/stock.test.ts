@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
+import { testServer, type Login, type TestServer } from './testkit'
 import { createUser, startSession } from './services/users'
 import { orderListQuery } from './services/orders'
 import { pagedSql } from './services/paged'
@@ -10,11 +10,6 @@ afterEach(async () => {
   await server.app.close()
 })
 
-interface Auth {
-  user_id: number
-  token: string
-}
-
 interface PayRet {
   clinic_order: { id: number; trade_no: string }
   prepayid?: string
@@ -23,7 +18,7 @@ interface PayRet {
 const PACKAGE = 2
 
 /** `n` patients, each with a live login. */
-function patients(n: number): Auth[] {
+function patients(n: number): Login[] {
   return Array.from({ length: n }, (_, i) => {
     const user = createUser(server.db, server.clock, { mobile: `1360000${String(i).padStart(4, '0')}` })
     return { user_id: user.id, token: startSession(server.db, server.clock, user.id) }
@@ -34,7 +29,7 @@ function setStock(stock: number) {
   server.db.prepare('UPDATE packages SET stock = ? WHERE id = ?').run(stock, PACKAGE)
 }
 
-function order(auth: Auth, num = 1) {
+function order(auth: Login, num = 1) {
   return server.post<PayRet>('clinic/order/android/pay', {
     ...auth,
     clinic_product_id: PACKAGE,
@@ -44,11 +39,6 @@ function order(auth: Auth, num = 1) {
     is_use_point: 0,
     num,
   })
-}
-
-async function confirm(auth: Auth, prepayid: string | undefined) {
-  const res = await server.app.inject({ method: 'POST', url: '/sandbox/wxpay/confirm', payload: { ...auth, prepayid } })
-  return { status: res.statusCode, body: res.json() as { ok: boolean; error?: string } }
 }
 
 function stock() {
@@ -64,7 +54,7 @@ describe('stock', () => {
     const made = replies.map((r, i) => ({ r, buyer: buyers[i] })).filter(({ r }) => r.code === 200)
     expect(made).toHaveLength(2)
     expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.message))).toEqual(new Set(['该套餐已售罄']))
-    const paid = await Promise.all(made.map(({ r, buyer }) => confirm(buyer, r.ret.prepayid)))
+    const paid = await Promise.all(made.map(({ r, buyer }) => server.confirmPayment(buyer, r.ret.prepayid)))
     expect(paid.map((p) => p.status)).toEqual([200, 200])
     expect(stock()).toBe(0)
     // Asking for more than is left names what is left.
@@ -83,7 +73,7 @@ describe('stock', () => {
     expect(orders.every((o) => o.code === 200)).toBe(true)
     // Meanwhile the clinic sold units elsewhere.
     setStock(2)
-    const paid = await Promise.all(orders.map((o, i) => confirm(buyers[i], o.ret.prepayid)))
+    const paid = await Promise.all(orders.map((o, i) => server.confirmPayment(buyers[i], o.ret.prepayid)))
     expect(paid.filter((p) => p.status === 200)).toHaveLength(2)
     const refused = paid.filter((p) => p.status !== 200)
     expect(refused).toHaveLength(18)
@@ -110,14 +100,14 @@ describe('stock', () => {
       code: 400,
       message: '该套餐已售罄',
     })
-    expect(await confirm(a, first.ret.prepayid)).toEqual({ status: 409, body: { ok: false, error: '该套餐已售罄' } })
-    expect((await confirm(b, second.ret.prepayid)).status).toBe(200)
+    expect(await server.confirmPayment(a, first.ret.prepayid)).toEqual({ status: 409, body: { ok: false, error: '该套餐已售罄' } })
+    expect((await server.confirmPayment(b, second.ret.prepayid)).status).toBe(200)
     // With a unit in stock again, paying again holds it anew for A.
     setStock(1)
     const repay = await server.post<PayRet>('clinic/order/repay', { ...a, trade_no: first.ret.clinic_order.trade_no })
     expect(repay.code).toBe(200)
     expect((await order(b)).message).toBe('该套餐已售罄')
-    expect((await confirm(a, repay.ret.prepayid)).status).toBe(200)
+    expect((await server.confirmPayment(a, repay.ret.prepayid)).status).toBe(200)
   })
 })
 

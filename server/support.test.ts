@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testkit'
-import type { UserRecord } from './services/users'
 
 let server: TestServer
 afterEach(async () => {
@@ -15,25 +14,19 @@ async function admin(action: string, body: Record<string, unknown> = {}) {
   return res.json() as Record<string, unknown> & { feedback?: Array<Record<string, unknown>> }
 }
 
-async function contactList(type: number) {
-  const res = await server.app.inject({ method: 'GET', url: `/api/ruleTw/getListByCon?type=${type}&user_id=&token=` })
-  return res.json() as {
-    code: number
-    ret: { data: Array<{ title: string; content_html: string }>; current_page: number; total_page: number }
-  }
-}
+const contactList = (type: number) =>
+  server.get<{ data: Array<{ title: string; content_html: string }>; current_page: number; total_page: number }>('ruleTw/getListByCon', {
+    type,
+    ...none,
+  })
 
 describe('feedback/add', () => {
   it('stores the feedback with its pictures and phone, and who sent it when logged in', async () => {
     server = testServer()
-    const login = await server.post<UserRecord>('auth/user/login', {
-      phonenum: server.settings.demoPatient.mobile,
-      password: server.settings.demoPatient.password,
-    })
+    const login = await server.login()
     const pictures = 'http://127.0.0.1:8080/sandbox/storage/files/20250301/a.jpg,http://127.0.0.1:8080/sandbox/storage/files/20250301/b.png'
     const sent = await server.post('feedback/add', {
-      user_id: login.ret.id,
-      token: login.ret.token,
+      ...login,
       feedback_content: CONTENT,
       feedback_img: pictures,
       phonenum: '13800138000',

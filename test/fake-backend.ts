@@ -12,6 +12,23 @@ export interface RecordedRequest {
 /** A handler answers an envelope, a raw body (any JSON), or throws a PlatformError for no reply. */
 export type Handler = (body: Record<string, unknown>, req: RecordedRequest) => Envelope | unknown | Promise<Envelope | unknown>
 
+/** The catch-all: answers every path without a handler of its own; sees the request as the platform got it. */
+export type AnyHandler = (req: RecordedRequest, http: HttpRequest) => unknown
+
+/** A body sent with an HTTP status other than 200 (the client never looks at the status). */
+export class WithStatus {
+  constructor(
+    readonly statusCode: number,
+    readonly data: unknown,
+  ) {}
+}
+
+function toReply(answer: unknown): HttpReply {
+  return answer instanceof WithStatus
+    ? { statusCode: answer.statusCode, header: {}, data: answer.data }
+    : { statusCode: 200, header: {}, data: answer }
+}
+
 interface Held {
   path: string
   resolve: (reply: HttpReply) => void
@@ -33,6 +50,7 @@ export class FakeBackend {
   private readonly handlers = new Map<string, Handler>()
   private readonly holding = new Set<string>()
   private readonly held: Held[] = []
+  private fallback?: AnyHandler
 
   constructor(
     platform: FakePlatform,
@@ -44,6 +62,12 @@ export class FakeBackend {
   /** Installs (or replaces) the handler of a path. */
   on(path: string, handler: Handler | Envelope): this {
     this.handlers.set(normalise(path), typeof handler === 'function' ? handler : () => handler)
+    return this
+  }
+
+  /** Answers every path that has no handler of its own (instead of a 404 envelope). */
+  onAny(handler: AnyHandler): this {
+    this.fallback = handler
     return this
   }
 
@@ -61,7 +85,7 @@ export class FakeBackend {
     if (index === undefined) this.holding.delete(key)
     for (const h of chosen) {
       this.held.splice(this.held.indexOf(h), 1)
-      h.compute().then((data) => h.resolve({ statusCode: 200, header: {}, data }), h.reject)
+      h.compute().then((data) => h.resolve(toReply(data)), h.reject)
     }
     await flush()
   }
@@ -97,14 +121,16 @@ export class FakeBackend {
     const record: RecordedRequest = { path, method: req.method, body: structuredClone(req.data) }
     this.requests.push(record)
     const handler = this.handlers.get(path)
+    const fallback = this.fallback
     const compute = async () => {
-      if (!handler) return { code: 404, message: `no handler for ${path}` }
-      return handler(record.body, record)
+      if (handler) return handler(record.body, record)
+      if (fallback) return fallback(record, req)
+      return { code: 404, message: `no handler for ${path}` }
     }
     if (this.holding.has(path)) {
       return new Promise((resolve, reject) => this.held.push({ path, resolve, reject, compute }))
     }
-    return compute().then((data) => ({ statusCode: 200, header: {}, data }))
+    return compute().then(toReply)
   }
 }
 

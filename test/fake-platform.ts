@@ -92,12 +92,15 @@ export class FakePlatform implements Platform {
   keyboardHandlers: Array<(height: number) => void> = []
   httpHandler: (req: HttpRequest) => Promise<HttpReply> = () => Promise.reject(new PlatformError('no backend', 'network'))
   readonly uploads: UploadRequest[] = []
+  /** False after `setOnline(false)`: every request then fails as it would without a network. */
+  isOnline = true
+  private networkHandlers: Array<(online: boolean) => void> = []
   /** Uploads waiting for `releaseUpload` while `holdingUploads` is on. */
   private readonly heldUploads: Array<{ req: UploadRequest; finish: () => void }> = []
   holdingUploads = false
 
   http = {
-    request: (req: HttpRequest) => this.httpHandler(req),
+    request: (req: HttpRequest) => (this.isOnline ? this.httpHandler(req) : Promise.reject(new PlatformError('no network', 'network'))),
     upload: (req: UploadRequest) => {
       this.uploads.push(req)
       const answer = () =>
@@ -221,6 +224,16 @@ export class FakePlatform implements Platform {
     },
   }
 
+  network = {
+    online: () => this.isOnline,
+    onChange: (handler: (online: boolean) => void) => {
+      this.networkHandlers.push(handler)
+      return () => {
+        this.networkHandlers = this.networkHandlers.filter((h) => h !== handler)
+      }
+    },
+  }
+
   wechat = {
     login: () => take(this.answers.wxLogin, () => ({ code: 'wx-code', authResult: { openid: 'o-test', unionid: 'u-test' } })),
     loginCode: () => take(this.answers.wxLogin, () => ({ code: 'wx-code' })),
@@ -260,9 +273,20 @@ export class FakePlatform implements Platform {
     for (const handler of this.pushHandlers) handler(payload)
   }
 
+  /** The network goes away (false) or comes back (true), as the system reports it. */
+  setOnline(online: boolean): void {
+    this.isOnline = online
+    for (const handler of [...this.networkHandlers]) handler(online)
+  }
+
   /** The on-screen keyboard changes height (0: it closed). */
   keyboard(height: number): void {
     for (const handler of [...this.keyboardHandlers]) handler(height)
+  }
+
+  /** Handlers still subscribed to platform events (push messages, the keyboard). */
+  get subscriptions(): number {
+    return this.pushHandlers.length + this.keyboardHandlers.length
   }
 
   lastToast(): string | undefined {

@@ -70,7 +70,11 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
   const logs: LogEntry[] = []
   log.useSink((entry) => void logs.push(entry))
   const holder: { navigator?: Navigator } = {}
-  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
+  const services = createServices(
+    platform,
+    () => void holder.navigator?.navigateTo(LOGIN_PAGE),
+    () => holder.navigator?.top?.row.path,
+  )
   const url = new FakeUrl(options.url ?? null)
   const nav = (holder.navigator = new Navigator(services, loadController, url))
   return {

@@ -80,6 +80,9 @@ export function contentSecurityPolicy(settings: Settings): string {
     "font-src 'self' data:",
     // blob: is how the upload reads a chosen picture (an object URL) before sending it.
     `connect-src 'self' blob:${extra(settings.clientOrigins.connect)}`,
+    // The installed app: its service worker and manifest come from this origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

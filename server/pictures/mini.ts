@@ -40,6 +40,38 @@ const KNOWN: Record<string, Omit<PictureDesign, 'hue'> & { hue?: number }> = {
   'turntabletwo.png': { width: 600, height: 600, hue: 28, title: '', motif: 'none', round: true },
   'turntablethree.png': { width: 560, height: 600, hue: 20, title: '', motif: 'coupon' },
   'share_gift.png': { width: 500, height: 400, hue: 14, title: '分享有礼', subtitle: '邀请好友助力 免费领券', motif: 'coupon' },
+  // The message centre: the interaction counters, the message groups, the notice kinds.
+  'msg_dianzan.png': { width: 120, height: 120, hue: 350, title: '', motif: 'sparkle', round: true },
+  'msg_pinglun.png': { width: 120, height: 120, hue: 200, title: '', motif: 'document', round: true },
+  'msg_huifu.png': { width: 120, height: 120, hue: 140, title: '', motif: 'person', round: true },
+  'msg_xitong.png': { width: 120, height: 120, hue: 210, title: '', motif: 'badge', round: true },
+  'msg_fuwu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'document', round: true },
+  'msg_huodong.png': { width: 120, height: 120, hue: 20, title: '', motif: 'sparkle', round: true },
+  'msg_zhanghu.png': { width: 120, height: 120, hue: 260, title: '', motif: 'person', round: true },
+  'msg_tongzhi.png': { width: 120, height: 120, hue: 38, title: '', motif: 'document', round: true },
+  'msg_yewu.png': { width: 120, height: 120, hue: 176, title: '', motif: 'clinic', round: true },
+  // The mall order detail's band behind its state label (the label is the page's own text).
+  'ddxq_bkg.png': { width: 750, height: 200, hue: 176, title: '', motif: 'none' },
+  // Invitations and the new-comer zone.
+  'yaoqing_bkg.jpg': { width: 750, height: 900, hue: 172, title: '', motif: 'sparkle' },
+  'user_share_pic.png': { width: 500, height: 400, hue: 172, title: '邀请好友', subtitle: '佣金赚不停', motif: 'sparkle' },
+  'newpeople_cover.png': { width: 750, height: 400, hue: 4, title: '新人专享', subtitle: '千元礼包 · 新人价套餐', motif: 'coupon' },
+  'newpeople_jinribiqiang.png': { width: 750, height: 90, hue: 10, title: '', motif: 'none' },
+  'newpeople_fenxiang.png': { width: 750, height: 260, hue: 20, title: '分享赢金币', subtitle: '好友注册 双方各得现金', motif: 'sparkle' },
+  'newpeople_ditu.png': {
+    width: 750,
+    height: 420,
+    hue: 190,
+    title: '免费口腔检查',
+    subtitle: '走进机关、企业、学校和社区',
+    motif: 'clinic',
+  },
+  'newppl_bkg.png': { width: 750, height: 1500, hue: 6, title: '新人专享券', subtitle: '活动专享 · 领券立减', motif: 'coupon' },
+  'newppl_yhj.png': { width: 96, height: 96, hue: 8, title: '', motif: 'coupon', round: true },
+  'wntj_invite.png': { width: 750, height: 420, hue: 172, title: '邀请好友 佣金赚不停', subtitle: '好友消费 您得5%佣金', motif: 'sparkle' },
+  'wntj_newcomer.png': { width: 750, height: 420, hue: 6, title: '新人千元礼', subtitle: '新人券 · 新人价套餐', motif: 'coupon' },
+  'wntj_wheel.png': { width: 750, height: 420, hue: 36, title: '幸运大转盘', subtitle: '每天3次 好礼抽不停', motif: 'sparkle' },
+  'wntj_brand.png': { width: 750, height: 420, hue: 195, title: '皓贝口腔', subtitle: '找好门诊 买放心套餐', motif: 'tooth' },
 }
 
 export function miniPicture(name: string): PictureDesign | null {

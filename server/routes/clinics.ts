@@ -8,7 +8,8 @@ import { localTime } from '../lib/clock'
 import { positionOf } from './catalogue'
 import type { Fields } from '../http/fields'
 import type { Envelope } from '../http/envelope'
-import { goodsReviewPage, isGoods } from '../services/mall'
+import { isGoods } from '../services/mall'
+import { reviewPage } from '../services/reviews'
 import {
   activityPackages,
   campaignByKey,
@@ -18,7 +19,6 @@ import {
   clinicDoctors,
   clinicPackages,
   doctorDetail,
-  reviews,
   salesActivities,
 } from '../services/clinics'
 
@@ -74,8 +74,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const product = idField(fields, 'product_id')
     const shop = idField(fields, 'shop_id')
     const page = pageAsked(fields)
-    if (product > 0) return ok((isGoods(db, product) ? goodsReviewPage(db, product, page) : reviews(db, { package: product }, page)).items)
-    return ok(shop > 0 ? reviews(db, { clinic: shop }, page).items : [])
+    if (product > 0) return ok(reviewPage(db, isGoods(db, product) ? { goods: product } : { package: product }, page).items)
+    return ok(shop > 0 ? reviewPage(db, { clinic: shop }, page).items : [])
   })
 
   apiPost(app, 'clinic/sales/list', { user: 'none' }, ({ fields }) => pagedReply(salesActivities(db, pageAsked(fields), now()), 'beside'))

@@ -43,6 +43,7 @@ import {
   voucherCodeOf,
 } from '../services/orders'
 import { createPrepay } from '../sandbox/wxpay'
+import { mallCheckout, namesGoods } from './mallOrders'
 
 const NO_PACKAGE = '套餐不存在或已下架'
 const NO_ORDER = '订单不存在'
@@ -95,6 +96,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   // A new package order. The server prices it itself; `coupon_fee` and any total sent are ignored.
   apiPost(app, 'clinic/order/android/pay', { user: 'required' }, ({ fields, user }) => {
+    // A goods of the mall: the checkout's pending order again, with the pay fields.
+    if (namesGoods(ctx, fields)) return mallCheckout(ctx, fields, user, true)
     const pkg = findPackage(db, int(fields, 'clinic_product_id', 0))
     if (!pkg || pkg.status !== 1) return fail(400, NO_PACKAGE)
     const name = line(fields, 'contact_name', 50)
@@ -135,10 +138,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   apiPost(app, '/clinic/order/list', { user: 'required' }, ({ fields, user }) => {
     const progressText = text(fields, 'progress', 4)
-    const filter = {
-      type: int(fields, 'type', 0) === 1 ? (1 as const) : (0 as const),
-      progress: progressText === '' ? null : int(fields, 'progress', -1),
-    }
+    const type = int(fields, 'type', 0) === 1 ? (1 as const) : (0 as const)
+    const progress = progressText === '' ? null : int(fields, 'progress', -1)
+    // The mall's "待评价" asks for 2, as the package orders' does: a mall order waits for its review once received.
+    const filter = { type, progress: type === 1 && progress === PROGRESS.used ? PROGRESS.received : progress }
     return pagedReply(listOrders(db, user.id, filter, pageAsked(fields)), 'beside')
   })
 

@@ -8,6 +8,7 @@ import type { Clock } from '../lib/clock'
 import { localDate } from '../lib/clock'
 import { sameSecret } from '../lib/tokens'
 import { jsonRecord } from '../lib/json'
+import { hueOf, renderPicture } from '../pictures/svg'
 
 /** The stand-in's paths: the form upload, and the image domain uploads are served from. */
 export const UPLOAD_PATH = '/sandbox/storage/upload'
@@ -209,7 +210,17 @@ export function rangeOf(header: string | undefined, size: number): { start: numb
   return start <= end && start < size ? { start, end } : undefined
 }
 
-/** The stand-in's routes: the multipart form upload and the image domain. */
+/** A still-frame query on a video ("?vframe/jpg/offset/1"). */
+export function isStillFrame(rawUrl: string): boolean {
+  return /\?vframe\//.test(rawUrl)
+}
+
+/** The stand-in's still frame of a video: a drawn poster (no video is decoded here). */
+function stillFrame(key: string): string {
+  return renderPicture({ width: 640, height: 360, hue: hueOf(key), title: '视频', subtitle: '皓贝 · 视频封面', motif: 'none' })
+}
+
+/** The stand-in's routes: the multipart form upload and the image domain (with a still frame of a video). */
 export function registerStorageSandbox(app: FastifyInstance, storage: ObjectStorage): void {
   app.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, 'multipart form expected')
@@ -236,6 +247,13 @@ export function registerStorageSandbox(app: FastifyInstance, storage: ObjectStor
     const path = storage.pathOf(key)
     const info = await stat(path).catch(() => undefined)
     if (!info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    if (type.startsWith('video/') && isStillFrame(req.raw.url ?? '')) {
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(stillFrame(key))
+    }
     void reply
       .header('content-type', type)
       .header('x-content-type-options', 'nosniff')

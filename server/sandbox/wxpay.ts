@@ -111,7 +111,10 @@ export function registerWxpaySandbox(app: FastifyInstance, { db, clock }: AppCon
     if ('error' in found) return reply.code(found.status).send({ ok: false, error: found.error })
     if (found.prepay.paid_at !== null) return reply.code(409).send({ ok: false, error: '该支付单已支付' })
     const { prepay, userId } = found
-    const settled = db.transaction(() => {
+    const settled = db.transaction((): ReturnType<typeof settleOrder> => {
+      // A pending mall order is written again by a later checkout (another quantity): an older prepay no longer pays it.
+      const due = db.prepare('SELECT cash_fee_fen FROM orders WHERE id = ?').get(prepay.order_id) as { cash_fee_fen: number } | undefined
+      if (due && due.cash_fee_fen !== prepay.amount_fen) return { ok: false, error: '订单金额已变更，请重新支付' }
       const result = settleOrder(db, clock, prepay.order_id, userId)
       if (result.ok) db.prepare('UPDATE wxpay_prepays SET paid_at = ? WHERE prepay_id = ?').run(localTime(clock.now()), prepay.prepay_id)
       return result

@@ -79,7 +79,7 @@ export function nearestCity(db: DB, at: Position): string {
 }
 
 /** A package row as the package lists select it (`PACKAGE_SUMMARY_SELECT`). */
-export interface PackageSummaryRow {
+interface PackageSummaryRow {
   id: number
   name: string
   pic: string
@@ -99,14 +99,51 @@ export interface PackageSummaryRow {
  * a `PackageSummary` row, and `dist2`, the squared planar distance to the position of
  * `distanceParams` (with `@now` for the running promotion).
  */
-export const PACKAGE_SUMMARY_COLUMNS = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
+const PACKAGE_SUMMARY_SELECT = `p.id, p.name, p.pic, p.sale_price_fen, p.show_price_fen,
         c.name AS shop_name, c.address AS shop_address, c.logo AS shop_logo, c.lat, c.lon,
-        pr.name AS promo_name, pr.special_price_fen AS promo_fen`
-
-export const PACKAGE_SUMMARY_SELECT = `${PACKAGE_SUMMARY_COLUMNS},
+        pr.name AS promo_name, pr.special_price_fen AS promo_fen,
         ((c.lon - @lon) * @kx) * ((c.lon - @lon) * @kx) + ((c.lat - @lat) * @ky) * ((c.lat - @lat) * @ky) AS dist2`
 
-export const PACKAGE_SUMMARY_JOIN = `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`
+const PACKAGE_SUMMARY_JOIN = `LEFT JOIN promotions pr ON pr.id = (${runningPromotionId('p.id')})`
+
+/** What a package list adds to "on sale at an open clinic": its tables, filter, order, parameters and page size. */
+export interface PackageListQuery {
+  /** The tables (after FROM): `packages p` and `clinics c` with whatever the filter joins. */
+  from?: string
+  where: string
+  orderBy: string
+  params: Record<string, unknown>
+  size: number
+  maxSize?: number
+}
+
+/**
+ * One page of packages on sale at open clinics as `PackageSummary` items, each with its running
+ * promotion and its distance from `at`: the one query of every package list.
+ */
+export function packageSummaryPage(
+  db: DB,
+  q: PackageListQuery,
+  at: Position | undefined,
+  ask: PageAsk,
+  now: string,
+): Paged<Record<string, unknown>> {
+  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+    db,
+    {
+      select: PACKAGE_SUMMARY_SELECT,
+      from: q.from ?? 'packages p JOIN clinics c ON c.id = p.clinic_id',
+      join: PACKAGE_SUMMARY_JOIN,
+      where: `p.status = 1 AND c.status = 1 AND (${q.where})`,
+      orderBy: q.orderBy,
+      params: { ...q.params, now, ...distanceParams(at) },
+      size: q.size,
+      maxSize: q.maxSize,
+      map: (r) => packageSummary(r, at),
+    },
+    ask,
+  )
+}
 
 /** The parameters of `dist2` (`c.lat`/`c.lon` against the position; all 0 without one). */
 export function distanceParams(at: Position | undefined) {
@@ -124,7 +161,7 @@ export function juliOf(at: Position | undefined, lat: number | null, lon: number
 }
 
 /** The `PackageSummary` item of a row. */
-export function packageSummary(r: PackageSummaryRow, at: Position | undefined): Record<string, unknown> {
+function packageSummary(r: PackageSummaryRow, at: Position | undefined): Record<string, unknown> {
   return {
     id: r.id,
     name: r.name,
@@ -152,24 +189,54 @@ export interface PackageFilter {
 
 /** The home list: packages on sale at open clinics, as `PackageSummary` items. */
 export function listPackages(db: DB, filter: PackageFilter, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
-  const { at } = filter
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_SELECT,
-      from: 'packages p JOIN clinics c ON c.id = p.clinic_id',
-      join: PACKAGE_SUMMARY_JOIN,
-      where: `p.status = 1 AND c.status = 1 AND (@city = '' OR c.city_code = @city) AND (@type_id = 0 OR p.recommend_type_id = @type_id)`,
+      where: `(@city = '' OR c.city_code = @city) AND (@type_id = 0 OR p.recommend_type_id = @type_id)`,
       orderBy: sortOrder(LIST_ORDERS, filter.order, '0'),
-      params: { now, city: filter.city, type_id: filter.typeId, ...distanceParams(at) },
+      params: { city: filter.city, type_id: filter.typeId },
       size: LIST_PAGE_SIZE,
-      map: (r) => packageSummary(r, at),
     },
+    filter.at,
     ask,
+    now,
   )
 }
 
-interface DetailRow {
+/** A clinic's facts as the clinic page and the package page's clinic block show them (over `clinics c`). */
+export const CLINIC_FACTS_COLUMNS = `c.nature_text, c.identification_json, c.score, c.business_hours, c.floor_area, c.address,
+        c.details_address, c.lat, c.lon, c.contact_phone`
+
+export interface ClinicFactsRow {
+  nature_text: string
+  identification_json: string
+  score: number
+  business_hours: string
+  floor_area: number
+  address: string
+  details_address: string
+  lat: number | null
+  lon: number | null
+  contact_phone: string
+}
+
+/** The reply fields of `CLINIC_FACTS_COLUMNS`; `distance` is the floor area, a missing position ''. */
+export function clinicFacts(c: ClinicFactsRow) {
+  return {
+    nature_text: c.nature_text,
+    identification_list: jsonList(c.identification_json),
+    score: c.score,
+    business_hours: c.business_hours,
+    distance: c.floor_area,
+    address: c.address,
+    details_address: c.details_address,
+    lat: c.lat ?? '',
+    lon: c.lon ?? '',
+    contact_phone: c.contact_phone,
+  }
+}
+
+interface DetailRow extends ClinicFactsRow {
   id: number
   name: string
   pic: string
@@ -184,16 +251,6 @@ interface DetailRow {
   clinic_id: number
   shop_name: string
   shop_logo: string
-  nature_text: string
-  identification_json: string
-  score: number
-  business_hours: string
-  floor_area: number
-  address: string
-  details_address: string
-  lat: number | null
-  lon: number | null
-  contact_phone: string
 }
 
 /**
@@ -204,9 +261,7 @@ export function packageDetail(db: DB, id: number, now: string, isKept: (type: 'p
   const row = db
     .prepare(
       `SELECT p.id, p.name, p.pic, p.img_json, p.sale_price_fen, p.show_price_fen, p.sale_count, p.hits, p.stock,
-        p.description, p.process_html, c.id AS clinic_id, c.name AS shop_name, c.logo AS shop_logo, c.nature_text,
-        c.identification_json, c.score, c.business_hours, c.floor_area, c.address, c.details_address, c.lat, c.lon,
-        c.contact_phone
+        p.description, p.process_html, c.id AS clinic_id, c.name AS shop_name, c.logo AS shop_logo, ${CLINIC_FACTS_COLUMNS}
       FROM packages p JOIN clinics c ON c.id = p.clinic_id
       WHERE p.id = ? AND p.status = 1 AND c.status = 1`,
     )
@@ -245,17 +300,8 @@ export function packageDetail(db: DB, id: number, now: string, isKept: (type: 'p
       id: row.clinic_id,
       name: row.shop_name,
       logo: row.shop_logo,
-      nature_text: row.nature_text,
-      identification_list: jsonList(row.identification_json),
       collected: isKept('clinic', row.clinic_id),
-      score: row.score,
-      business_hours: row.business_hours,
-      distance: row.floor_area,
-      address: row.address,
-      details_address: row.details_address,
-      lat: row.lat ?? '',
-      lon: row.lon ?? '',
-      contact_phone: row.contact_phone,
+      ...clinicFacts(row),
     },
   }
 }

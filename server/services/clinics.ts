@@ -5,9 +5,9 @@ import type { Position } from '../lib/geo'
 import type { PageAsk } from './paged'
 import type { UserRow } from './users'
 import { localTime } from '../lib/clock'
-import { jsonList, jsonTexts } from '../lib/json'
+import { jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
-import { packageSummary, PACKAGE_SUMMARY_COLUMNS, PACKAGE_SUMMARY_JOIN, type PackageSummaryRow } from './catalogue'
+import { clinicFacts, CLINIC_FACTS_COLUMNS, packageSummaryPage, type ClinicFactsRow } from './catalogue'
 import { createPackageOrder, findPackage, settleOrder } from './orders'
 
 /**
@@ -20,24 +20,13 @@ import { createPackageOrder, findPackage, settleOrder } from './orders'
 export const CLINIC_PACKAGE_PAGE = 10
 const CLINIC_PACKAGE_MAX = 20
 export const DOCTOR_PAGE = 15
-export const REVIEW_PAGE = 20
 export const ACTIVITY_PAGE = 10
 
-interface ClinicRow {
+interface ClinicRow extends ClinicFactsRow {
   id: number
   name: string
   logo: string
   img_json: string
-  nature_text: string
-  identification_json: string
-  score: number
-  business_hours: string
-  floor_area: number
-  address: string
-  details_address: string
-  lat: number | null
-  lon: number | null
-  contact_phone: string
   adept_at_json: string
   business_license: string
   medical_license_json: string
@@ -47,9 +36,8 @@ interface ClinicRow {
 export function clinicDetail(db: DB, id: number) {
   const c = db
     .prepare(
-      `SELECT id, name, logo, img_json, nature_text, identification_json, score, business_hours, floor_area, address,
-        details_address, lat, lon, contact_phone, adept_at_json, business_license, medical_license_json
-      FROM clinics WHERE id = ? AND status = 1`,
+      `SELECT c.id, c.name, c.logo, c.img_json, ${CLINIC_FACTS_COLUMNS}, c.adept_at_json, c.business_license, c.medical_license_json
+      FROM clinics c WHERE c.id = ? AND c.status = 1`,
     )
     .get(id) as ClinicRow | undefined
   if (!c) return undefined
@@ -66,17 +54,8 @@ export function clinicDetail(db: DB, id: number) {
     name: c.name,
     logo: c.logo,
     img: jsonTexts(c.img_json),
-    nature_text: c.nature_text,
-    identification_list: jsonList(c.identification_json),
-    score: c.score,
+    ...clinicFacts(c),
     comment_count: commentCount,
-    distance: c.floor_area,
-    business_hours: c.business_hours,
-    address: c.address,
-    details_address: c.details_address,
-    lat: c.lat ?? '',
-    lon: c.lon ?? '',
-    contact_phone: c.contact_phone,
     adept_at: jsonTexts(c.adept_at_json),
     team,
     types,
@@ -94,40 +73,37 @@ export interface ClinicPackageFilter {
 
 /** The packages on sale at one clinic, optionally in one of its own categories. */
 export function clinicPackages(db: DB, filter: ClinicPackageFilter, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_COLUMNS,
-      from: 'packages p JOIN clinics c ON c.id = p.clinic_id',
-      join: PACKAGE_SUMMARY_JOIN,
-      where: `p.status = 1 AND c.status = 1 AND p.clinic_id = @clinic AND (@type IS NULL OR p.id IN
+      where: `p.clinic_id = @clinic AND (@type IS NULL OR p.id IN
         (SELECT m.package_id FROM clinic_package_type_members m JOIN clinic_package_types t ON t.id = m.type_id
          WHERE m.type_id = @type AND t.clinic_id = @clinic))`,
       orderBy: 'p.sort, p.id',
-      params: { now, clinic: filter.clinicId, type: filter.typeId },
+      params: { clinic: filter.clinicId, type: filter.typeId },
       size: CLINIC_PACKAGE_PAGE,
       maxSize: CLINIC_PACKAGE_MAX,
-      map: (r) => packageSummary(r, filter.at),
     },
+    filter.at,
     ask,
+    now,
   )
 }
 
 /** The packages of a sales activity, in the activity's order. */
 export function activityPackages(db: DB, activityId: number, at: Position | undefined, ask: PageAsk, now: string) {
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_COLUMNS,
-      from: `sales_activity_packages sp JOIN packages p ON p.id = sp.package_id JOIN clinics c ON c.id = p.clinic_id`,
-      join: PACKAGE_SUMMARY_JOIN,
-      where: 'sp.activity_id = @activity AND p.status = 1 AND c.status = 1',
+      from: 'sales_activity_packages sp JOIN packages p ON p.id = sp.package_id JOIN clinics c ON c.id = p.clinic_id',
+      where: 'sp.activity_id = @activity',
       orderBy: 'sp.sort, p.id',
-      params: { now, activity: activityId },
+      params: { activity: activityId },
       size: ACTIVITY_PAGE,
-      map: (r) => packageSummary(r, at),
     },
+    at,
     ask,
+    now,
   )
 }
 
@@ -144,6 +120,19 @@ interface DoctorRow {
   description: string
 }
 
+/** A doctor as the doctor list shows one. */
+function doctorItem(d: DoctorRow) {
+  return {
+    id: d.id,
+    avatar: d.avatar,
+    name: d.name,
+    title: d.title,
+    verified: d.verified,
+    previous_experience: d.previous_experience,
+    goods: d.goods,
+  }
+}
+
 /** The doctors of an open clinic, fifteen a page. */
 export function clinicDoctors(db: DB, clinicId: number, ask: PageAsk): Paged<unknown> {
   return pagedQuery<DoctorRow, unknown>(
@@ -155,15 +144,7 @@ export function clinicDoctors(db: DB, clinicId: number, ask: PageAsk): Paged<unk
       orderBy: 'd.sort, d.id',
       params: { clinic: clinicId },
       size: DOCTOR_PAGE,
-      map: (d) => ({
-        id: d.id,
-        avatar: d.avatar,
-        name: d.name,
-        title: d.title,
-        verified: d.verified,
-        previous_experience: d.previous_experience,
-        goods: d.goods,
-      }),
+      map: doctorItem,
     },
     ask,
   )
@@ -180,54 +161,11 @@ export function doctorDetail(db: DB, id: number) {
     .get(id) as DoctorRow | undefined
   if (!d) return undefined
   return {
-    id: d.id,
+    ...doctorItem(d),
     clinic_shop_id: d.clinic_id,
-    avatar: d.avatar,
-    name: d.name,
-    title: d.title,
-    verified: d.verified,
-    previous_experience: d.previous_experience,
-    goods: d.goods,
     credentials_img: jsonTexts(d.credentials_json).join(','),
     desc: d.description,
   }
-}
-
-export type ReviewSubject = { package: number } | { clinic: number }
-
-interface ReviewRow {
-  avatar: string
-  nick_name: string
-  satisfation: number
-  content: string
-  img_json: string
-  created_at: string
-}
-
-/** The reviews of a package or a clinic, newest first, twenty a page. */
-export function reviews(db: DB, subject: ReviewSubject, ask: PageAsk): Paged<unknown> {
-  const byPackage = 'package' in subject
-  return pagedQuery<ReviewRow, unknown>(
-    db,
-    {
-      select: 'u.avatar, u.nick_name, r.satisfation, r.content, r.img_json, r.created_at',
-      from: 'reviews r',
-      join: 'JOIN users u ON u.id = r.user_id',
-      where: byPackage ? 'r.package_id = @id' : 'r.clinic_id = @id',
-      orderBy: 'r.created_at DESC, r.id DESC',
-      params: { id: byPackage ? subject.package : subject.clinic },
-      size: REVIEW_PAGE,
-      map: (r) => ({
-        avatar: r.avatar,
-        nick_name: r.nick_name,
-        satisfation: r.satisfation,
-        content: r.content,
-        img: jsonTexts(r.img_json),
-        created_at: r.created_at,
-      }),
-    },
-    ask,
-  )
 }
 
 interface ActivityRow {

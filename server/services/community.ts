@@ -5,6 +5,7 @@ import { DAY, HOUR, localTime, MINUTE } from '../lib/clock'
 import { jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
 import { addFavourite, isFavourite, removeFavourite } from './favourites'
+import { linkedPackages } from './posts'
 
 /** The community: the feed and its tabs, a post in full, likes, favourites, comments, interactions. */
 
@@ -142,17 +143,6 @@ function postRow(db: DB, postId: number): PostRow | undefined {
 
 export function isShownPost(db: DB, postId: number): boolean {
   return postRow(db, postId) !== undefined
-}
-
-/** The packages linked to a post, as the post page lists them. */
-function linkedPackages(db: DB, postId: number): unknown[] {
-  return db
-    .prepare(
-      `SELECT k.id, k.name, k.pic, k.sale_price, k.show_price, c.name AS shop_name, c.logo AS shop_logo
-      FROM post_packages pp JOIN packages k ON k.id = pp.package_id JOIN clinics c ON c.id = k.clinic_id
-      WHERE pp.post_id = ? AND k.status = 1 ORDER BY pp.sort, k.id`,
-    )
-    .all(postId)
 }
 
 /** A post in full for its page; each call counts one view. Undefined for a post not shown. */

@@ -1,9 +1,9 @@
 import type { DB } from '../db/types'
 import type { Paged } from '../http/paging'
 import type { PageAsk } from './paged'
-import { jsonTexts } from '../lib/json'
 import { fenToYuan } from '../lib/money'
 import { pagedQuery } from './paged'
+import { POST_CARD_COLUMNS, postCard, type PostCardRow } from './posts'
 
 /** A person's favourites: kept packages, goods and posts, and followed clinics. */
 export type FavouriteType = 'package' | 'goods' | 'clinic' | 'post'
@@ -98,35 +98,17 @@ export function keptPackages(db: DB, userId: number, ask: PageAsk): Paged<unknow
   )
 }
 
-interface KeptPostRow {
-  id: number
-  format: number
-  title: string
-  introduction: string
-  pic_json: string
-  video_cover: string
-  address: string
-}
-
 export function keptPosts(db: DB, userId: number, ask: PageAsk): Paged<unknown> {
-  return pagedQuery<KeptPostRow, unknown>(
+  return pagedQuery<PostCardRow, unknown>(
     db,
     {
-      select: 'p.id, p.format, p.title, p.introduction, p.pic_json, p.video_cover, p.address',
+      select: POST_CARD_COLUMNS,
       from: 'favourites f JOIN posts p ON p.id = f.target_id',
       where: "f.user_id = @user AND f.target_type = 'post' AND p.status = 1",
       orderBy: NEWEST_FIRST,
       params: { user: userId },
       size: FAVOURITES_PAGE_SIZE,
-      map: (p) => ({
-        post_id: p.id,
-        format: p.format,
-        title: p.title,
-        introduction: p.introduction,
-        pic_img: jsonTexts(p.pic_json),
-        video_cover: p.video_cover,
-        address: p.address,
-      }),
+      map: (p) => ({ post_id: p.id, ...postCard(p) }),
     },
     ask,
   )

@@ -6,11 +6,10 @@ import { jsonTexts } from '../lib/json'
 import { fenToYuan } from '../lib/money'
 import { isFavourite } from './favourites'
 import { pagedQuery } from './paged'
+import { REVIEW_COLUMNS, type ReviewRow } from './reviews'
 
 /** The mall list pages by 15. */
 export const MALL_PAGE_SIZE = 15
-/** The goods reviews page by 20, as the reviews list reads them. */
-export const GOODS_REVIEWS_PAGE_SIZE = 20
 /** Rows of the help ranking. */
 export const RANK_SIZE = 10
 /** Latest reviews shown on the goods details. */
@@ -153,18 +152,6 @@ function shareWords(goods: GoodsRow, s: Standing): string {
   return `已有${s.helps}位好友助力，还差${goods.share_buy_num - s.helps}人获得购买权`
 }
 
-interface ReviewRow {
-  avatar: string
-  nick_name: string
-  satisfation: number
-  content: string
-  img_json: string
-  created_at: string
-}
-
-const REVIEW_SELECT = `SELECT u.avatar, u.nick_name, r.satisfation, r.content, r.img_json, r.created_at
-  FROM goods_reviews r JOIN users u ON u.id = r.user_id`
-
 /** A goods and the user's standing with it: the collect mark, the own share and the rights it earned. */
 export function goodsDetail(db: DB, id: number, userId: number | null): Record<string, unknown> | undefined {
   const goods = goodsRow(db, id)
@@ -172,7 +159,10 @@ export function goodsDetail(db: DB, id: number, userId: number | null): Record<s
   const share = userId === null ? undefined : shareOf(db, userId, id)
   const s = standing(goods, share, share ? helpCount(db, share.id) : 0)
   const comments = db
-    .prepare(`${REVIEW_SELECT} WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
+    .prepare(
+      `SELECT ${REVIEW_COLUMNS} FROM goods_reviews r JOIN users u ON u.id = r.user_id
+      WHERE r.goods_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+    )
     .all(id, LATEST_REVIEWS) as ReviewRow[]
   const { n: commentCount } = db.prepare('SELECT COUNT(*) AS n FROM goods_reviews WHERE goods_id = ?').get(id) as { n: number }
   return {
@@ -284,20 +274,44 @@ export function useShare(db: DB, userId: number, goodsId: number, orderId: numbe
   })()
 }
 
-/** One page of a goods' reviews, newest first, in the review list's item form. */
-export function goodsReviewPage(db: DB, goodsId: number, ask: PageAsk): Paged<unknown> {
-  return pagedQuery<ReviewRow, unknown>(
-    db,
-    {
-      select: 'u.avatar, u.nick_name, r.satisfation, r.content, r.img_json, r.created_at',
-      from: 'goods_reviews r',
-      join: 'JOIN users u ON u.id = r.user_id',
-      where: 'r.goods_id = @goods',
-      orderBy: 'r.created_at DESC, r.id DESC',
-      params: { goods: goodsId },
-      size: GOODS_REVIEWS_PAGE_SIZE,
-      map: ({ img_json, ...r }) => ({ ...r, img: jsonTexts(img_json) }),
-    },
-    ask,
-  )
+/** The refusal of an order for more pieces than the stock holds. */
+export function goodsStockRefusal(left: number): string {
+  return left <= 0 ? '该商品已售罄' : `库存不足，仅剩${left}件`
+}
+
+export type GoodsOrderCheck = { ok: true; goods: GoodsRow; right: 'free' | 'buy' } | { ok: false; error: string }
+
+/**
+ * Whether the user may have `num` pieces of the goods now, by the goods, the user's help share
+ * (the right it earned), `max_buy` and the stock; the right when they may. The order's creation,
+ * its repayment and its settlement each ask again.
+ */
+export function checkGoodsOrder(db: DB, userId: number, goodsId: number, num: number): GoodsOrderCheck {
+  const goods = goodsRow(db, goodsId)
+  if (!goods || goods.is_show !== 1) return { ok: false, error: '该商品不存在或已下架' }
+  if (!Number.isSafeInteger(num) || num < 1) return { ok: false, error: '请选择购买数量' }
+  const share = shareOf(db, userId, goodsId)
+  const s = standing(goods, share, share ? helpCount(db, share.id) : 0)
+  const right = s.is_take === 2 ? 'free' : s.is_buy === 2 ? 'buy' : null
+  if (!right) return { ok: false, error: userWords(goods, share, s) }
+  if (goods.max_buy !== null && num > goods.max_buy) return { ok: false, error: `每人限购${goods.max_buy}件` }
+  if (num > goods.stock) return { ok: false, error: goodsStockRefusal(goods.stock) }
+  return { ok: true, goods, right }
+}
+
+/**
+ * A paid (or freely taken) mall order takes its pieces: off the stock, onto the sold count, and
+ * the share is used; a free take also uses one free place. Refused, with nothing changed, when
+ * the right or the stock is gone meanwhile. Runs inside the settlement's transaction.
+ */
+export function takeGoods(
+  db: DB,
+  order: { id: number; user_id: number; product_id: number; num: number; cash_fee_fen: number },
+  now: string,
+): string | undefined {
+  const check = checkGoodsOrder(db, order.user_id, order.product_id, order.num)
+  if (!check.ok) return check.error
+  db.prepare('UPDATE goods SET stock = stock - ?, sold = sold + ? WHERE id = ?').run(order.num, order.num, order.product_id)
+  useShare(db, order.user_id, order.product_id, order.id, check.right === 'free' && order.cash_fee_fen === 0, now)
+  return undefined
 }

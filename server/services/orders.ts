@@ -10,6 +10,7 @@ import { randomDigits } from '../lib/tokens'
 import { getSetting } from './settings'
 import { pagedQuery } from './paged'
 import { priceWithPromotion, runningPromotion } from './promotions'
+import { checkGoodsOrder, takeGoods } from './mall'
 
 /**
  * Package orders: the server's own price of an order (package, running promotion, one coupon
@@ -359,6 +360,10 @@ export function holdForRepay(db: DB, clock: Clock, rules: OrderRules, order: Ord
     if (order.type === 0) {
       const left = unitsForOrder(db, order, localTime(clock.now()))
       if (order.num > left) return { ok: false as const, error: stockRefusal(left) }
+    } else {
+      // A mall order is paid only while the help scheme still allows it and the goods are there.
+      const check = checkGoodsOrder(db, order.user_id, order.product_id, order.num)
+      if (!check.ok) return { ok: false as const, error: check.error }
     }
     db.prepare('UPDATE orders SET reserved_until = ? WHERE id = ?').run(holdUntil(clock, rules), order.id)
     return { ok: true as const }
@@ -402,7 +407,7 @@ function newVoucherCode(db: DB): string {
 
 /**
  * Settles an unpaid order as the payment notice does: paid, `progress` 1, the coupon used, the
- * coins spent and, for a package order, one voucher per unit. Refuses an order already paid, a
+ * coins spent and, for a package order, one voucher per unit; a mall order takes its goods. Refuses an order already paid, a
  * coupon used meanwhile and coins no longer there; nothing changes then.
  */
 export function settleOrder(
@@ -422,6 +427,10 @@ export function settleOrder(
     if (order.type === 0) {
       const left = unitsForOrder(db, order, now)
       if (order.num > left) return { ok: false as const, error: stockRefusal(left) }
+    } else {
+      // The goods leave the stock and the help share is used, in this same transaction.
+      const refusal = takeGoods(db, order, now)
+      if (refusal) return { ok: false as const, error: refusal }
     }
     if (order.user_coupon_id !== null) {
       db.prepare('UPDATE user_coupons SET status = 1, used_at = ?, order_id = ? WHERE id = ?').run(now, order.id, order.user_coupon_id)

@@ -5,7 +5,7 @@ import type { Position } from '../lib/geo'
 import { likeContains, sortOrder } from '../http/sql'
 import { jsonTexts } from '../lib/json'
 import { pagedQuery } from './paged'
-import { distanceParams, juliOf, PACKAGE_SUMMARY_JOIN, PACKAGE_SUMMARY_SELECT, packageSummary, type PackageSummaryRow } from './catalogue'
+import { distanceParams, juliOf, packageSummaryPage } from './catalogue'
 
 /** Search: the history and hot words, clinic and package search, the sub-categories of a category. */
 
@@ -129,33 +129,29 @@ export interface PackageSearch {
 
 /** Packages on sale at open clinics, by word, city, category and clinic, as `PackageSummary` items. */
 export function searchPackages(db: DB, q: PackageSearch, ask: PageAsk, now: string): Paged<Record<string, unknown>> {
-  const { at } = q
-  return pagedQuery<PackageSummaryRow, Record<string, unknown>>(
+  return packageSummaryPage(
     db,
     {
-      select: PACKAGE_SUMMARY_SELECT,
       from: 'packages p JOIN clinics c ON c.id = p.clinic_id LEFT JOIN categories sc ON sc.id = p.sub_category_id',
-      join: PACKAGE_SUMMARY_JOIN,
-      where: `p.status = 1 AND c.status = 1 AND (@city = '' OR c.city_code = @city)
+      where: `(@city = '' OR c.city_code = @city)
         AND (@type = 0 OR p.sub_category_id = @type OR p.category_id = @type)
         AND (@category = 0 OR p.category_id = @category) AND (@clinic = 0 OR p.clinic_id = @clinic)
         AND (@word = '' OR p.name LIKE @like ESCAPE '\\' OR c.name LIKE @like ESCAPE '\\' OR sc.name LIKE @like ESCAPE '\\')`,
-      orderBy: sortOrder(PACKAGE_ORDERS, orderKey(q.order, at), 'default'),
+      orderBy: sortOrder(PACKAGE_ORDERS, orderKey(q.order, q.at), 'default'),
       params: {
-        now,
         city: q.city,
         type: q.type,
         category: q.category,
         clinic: q.clinic,
         word: q.word,
         like: likeContains(q.word),
-        ...distanceParams(at),
       },
       size: PACKAGE_PAGE_SIZE,
       maxSize: PACKAGE_PAGE_MAX,
-      map: (r) => packageSummary(r, at),
     },
+    q.at,
     ask,
+    now,
   )
 }
 

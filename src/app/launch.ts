@@ -5,6 +5,7 @@ import { loadController } from './pages'
 import { createServices, LOGIN_PAGE } from './services'
 import type { Services } from './page'
 import { to } from './targets'
+import { watchNetwork, type NetworkState } from './network'
 
 const MESSAGE_LIST_PAGE = to('pages/messageList/messageList')
 
@@ -24,6 +25,8 @@ export function pushHandler(open: (url: string) => void) {
 export interface App {
   services: Services
   navigator: Navigator
+  /** Whether the phone is offline now, for the app-wide notice. */
+  network: NetworkState
 }
 
 export interface LaunchOptions {
@@ -34,8 +37,14 @@ export interface LaunchOptions {
 
 /** The launch sequence, in its order: client and hooks, services, entry tab, update check, push. */
 export async function launch(platform: Platform, url?: UrlBinding, options: LaunchOptions = {}): Promise<App> {
+  // Followed from the start, so a launch without a network shows the notice with the first page.
+  const network = watchNetwork(platform.network)
   const holder: { navigator?: Navigator } = {}
-  const services = createServices(platform, () => void holder.navigator?.navigateTo(LOGIN_PAGE))
+  const services = createServices(
+    platform,
+    () => void holder.navigator?.navigateTo(LOGIN_PAGE),
+    () => holder.navigator?.top?.row.path,
+  )
   const navigator = (holder.navigator = new Navigator(services, options.loader ?? loadController, url))
   await navigator.start()
   // The update check loads and runs once the first screen is drawn.
@@ -45,5 +54,5 @@ export async function launch(platform: Platform, url?: UrlBinding, options: Laun
     .catch((error: unknown) => log.warn('app', 'update check failed to load', { error }))
   platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
   log.info('app', 'launched')
-  return { services, navigator }
+  return { services, navigator, network }
 }

@@ -9,6 +9,7 @@ import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { LoginStore } from '@/static/utils/loginStore'
 
 /** Resolves after the frame that draws what was mounted. */
@@ -36,10 +37,13 @@ async function boot(): Promise<void> {
     preloadView(path)
     return loadController(path)
   }
-  const { navigator } = await launch(platform, createHashUrl(), { loader, firstScreen })
-  createApp(App, { navigator }).mount('#app')
+  const { navigator, network } = await launch(platform, createHashUrl(), { loader, firstScreen })
+  createApp(App, { navigator, network }).mount('#app')
   document.getElementById('splash')?.remove()
   mounted()
+  // The development server has no worker to install; the build does. It installs once the first screen is in.
+  if (import.meta.env.PROD)
+    void firstScreen.then(() => registerServiceWorker(window.navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`))
 }
 
 void boot()

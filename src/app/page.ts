@@ -266,6 +266,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
       open: (url) => (this.alive ? this.nav.navigateTo(url) : undefined),
       reload: reload && (() => (this.alive ? reload() : undefined)),
       log: (step, values) => this.log(step, values),
+      later: (ms, fn) => void this.setTimeout(fn, ms),
     }
   }
 

@@ -18,6 +18,11 @@ function moduleKey(path: string): string {
   return `../${path}.ts`
 }
 
+/** Whether the page has a controller of its own (the hostile-replies harness covers those). */
+export function hasController(path: string): boolean {
+  return moduleKey(path) in modules
+}
+
 export async function loadController(path: string): Promise<PageClass> {
   const load = modules[moduleKey(path)]
   if (!load) return PlaceholderPage

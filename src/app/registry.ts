@@ -91,7 +91,8 @@ export const PAGES = [
   row('pages2/address/edit', '添加地址'),
   row('pages2/shop/qrfk', '确认付款'),
   row('pages2/shop/orderDtl', '订单详情'),
-  row('pages2/invite/invite', '邀请好友', { shareKeys: ['sharekey', 'scene'] }),
+  // The invitation card links with `skey`; `scene` (a QR code's) still wins.
+  row('pages2/invite/invite', '邀请好友', { shareKeys: ['sharekey', 'skey', 'scene'] }),
   row('pages2/invite/wntj', DEFAULT, { shareKeys: ['sharekey', 'skey'] }),
   row('pages2/invite/shouyi', '我的收益'),
   row('pages2/invite/tixian', '提现'),

@@ -9,6 +9,7 @@ import { to } from './targets'
 import type { Services } from './page'
 
 export const LOGIN_PAGE = to('pages2/APPlogin/login')
+const LOGIN_PATH = LOGIN_PAGE.slice(1)
 
 /** A login field as the stored record holds it: a text or a number goes as it is, anything else as the empty text. */
 function storedValue(value: unknown): string | number {
@@ -29,19 +30,25 @@ export function loginFieldsHook(login: LoginStore) {
   }
 }
 
-/** The response hook: code 402 opens the login page on top and refuses the reply. */
-export function loginRequiredHook(openLogin: () => void) {
-  return (reply: RawReply): RawReply | false => {
+/**
+ * The response hook: code 402 opens the login page on top and refuses the reply. A call the
+ * login page sent itself opens no other: its 402 would open login pages without end.
+ */
+export function loginRequiredHook(openLogin: () => void, sentByLoginPage: (options?: MergedOptions) => boolean = () => false) {
+  return (reply: RawReply, options?: MergedOptions): RawReply | false => {
     if (codeIs(reply.data, 402)) {
-      openLogin()
+      if (!sentByLoginPage(options)) openLogin()
       return false
     }
     return reply
   }
 }
 
-/** Creates the services once and configures the API client as the launch sequence says. */
-export function createServices(platform: Platform, openLogin: () => void): Services {
+/**
+ * Creates the services once and configures the API client as the launch sequence says.
+ * `topPath` names the page on top when a call is sent.
+ */
+export function createServices(platform: Platform, openLogin: () => void, topPath: () => string | undefined = () => undefined): Services {
   const request = new ApiClient(platform.http, platform.feedback, settings.timeout)
   request.setConfig({
     baseUrl: api.host,
@@ -50,8 +57,14 @@ export function createServices(platform: Platform, openLogin: () => void): Servi
     header: { 'content-type': 'application/json' },
   })
   const login = new LoginStore(platform.storage)
-  request.interceptors.request(loginFieldsHook(login))
-  request.interceptors.response(loginRequiredHook(openLogin))
+  const addLoginFields = loginFieldsHook(login)
+  const fromLoginPage = new WeakSet<MergedOptions>()
+  request.interceptors.request((options) => {
+    const sent = addLoginFields(options)
+    if (topPath() === LOGIN_PATH) fromLoginPage.add(sent)
+    return sent
+  })
+  request.interceptors.response(loginRequiredHook(openLogin, (options) => options !== undefined && fromLoginPage.has(options)))
   const uploader = new ImageUploader(platform.http, {
     region: settings.uploadRegion,
     uploadUrl: settings.uploadUrl,

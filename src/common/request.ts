@@ -37,7 +37,8 @@ export interface MergedOptions extends ApiConfig {
 }
 
 export type RequestHook = (options: MergedOptions) => MergedOptions | PromiseLike<unknown>
-export type ResponseHook = (reply: RawReply) => RawReply | false | undefined | null | PromiseLike<RawReply>
+/** Sees the reply and the options the call was sent with (as the request hook returned them). */
+export type ResponseHook = (reply: RawReply, options: MergedOptions) => RawReply | false | undefined | null | PromiseLike<RawReply>
 
 export const REFUSED_TEXT = '返回值已被您拦截！'
 
@@ -176,7 +177,7 @@ export class ApiClient {
       data: isRecord(reply.data) ? (reply.data as Envelope) : {},
     }
     if (!this.responseHook) return raw
-    const passed = await this.responseHook(raw)
+    const passed = await this.responseHook(raw, merged)
     if (!passed) throw new Error(REFUSED_TEXT)
     return passed
   }

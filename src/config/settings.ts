@@ -22,6 +22,23 @@ const origins: Record<1 | 2, string> = {
 
 export const ORIGIN = origins[DEPLOYMENT]
 
+/**
+ * The storage key by which an end-to-end test shortens the request time-out in its own
+ * browser (read once at start); it can only shorten it, never to less than a second.
+ */
+export const TEST_TIMEOUT_KEY = 'hb-test:request-timeout'
+
+type KeyValue = { getItem(key: string): string | null }
+
+export function requestTimeout(fallback: number, storage = (globalThis as { localStorage?: KeyValue }).localStorage): number {
+  try {
+    const value = Number(storage?.getItem(TEST_TIMEOUT_KEY) ?? '')
+    return value >= 1000 && value < fallback ? value : fallback
+  } catch {
+    return fallback
+  }
+}
+
 export const settings = {
   deployment: DEPLOYMENT,
   /** API base URL: origin + "/api/". */
@@ -51,8 +68,12 @@ export const settings = {
   /** Push: the demo backend's event stream. */
   pushStreamUrl: pick('VITE_PUSH_URL', `${ORIGIN}/sandbox/push/stream`),
   /** Request time-out for every call, upload and download. */
-  timeout: 60000,
+  timeout: requestTimeout(60000),
   defaultTitle: '皓贝',
+  /** The host of fixed share pictures ("/img/res/<name>"). */
+  imageHost: pick('VITE_IMAGE_HOST', ORIGIN),
+  /** The customer-service hotline the referral rules and the new-comer notice name. */
+  serviceHotline: pick('VITE_SERVICE_HOTLINE', '400-860-1230'),
 } as const
 
 export type Settings = typeof settings

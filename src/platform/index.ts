@@ -122,6 +122,7 @@ export interface Pickers {
   pickDate(options: { title?: string; value?: string; start?: string; end?: string }): Promise<string>
   /** "HH:MM". */
   pickTime(options: { title?: string; value?: string }): Promise<string>
+  /** `value`: where it starts, as three six-digit codes or as the province, city and area names. */
   pickRegion(options: { title?: string; value?: [string, string, string] }): Promise<RegionChoice>
 }
 
@@ -229,6 +230,15 @@ export interface Push {
   clientId(): Promise<string>
   /** Registers a handler for tapped notifications and messages received while running; returns the unsubscribe. */
   onMessage(handler: (payload: string | undefined) => void): () => void
+}
+
+// ---------------------------------------------------------------- network
+
+export interface Network {
+  /** Whether the phone has a network now, as the system reports it. */
+  online(): boolean
+  /** Reports each change (true: the network is back); returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void
 }
 
 // ---------------------------------------------------------------- WeChat
@@ -339,6 +349,7 @@ export interface Platform {
   device: Device
   scanner: Scanner
   push: Push
+  network: Network
   wechat: WeChat
   updater: Updater
 }

@@ -7,7 +7,7 @@ const TOKENS = join(import.meta.dirname, 'tokens.css')
 
 /** The value of one custom property in the tokens file, e.g. "#123abc". */
 function token(name: string): string {
-  const found = new RegExp(`${name}:\\s*(#[0-9a-f]{6})\\s*;`, 'i').exec(readFileSync(TOKENS, 'utf8'))
+  const found = new RegExp(`${name}:\\s*(#[0-9a-f]{3}|#[0-9a-f]{6})\\s*;`, 'i').exec(readFileSync(TOKENS, 'utf8'))
   if (!found) throw new Error(`${name} is not in the tokens file`)
   return found[1]
 }
@@ -47,5 +47,43 @@ describe('the theme tokens', () => {
       ['color: var(--hb-brand)', false],
     ]
     for (const [text, found] of cases) expect([text, colourPattern(brand).test(text)]).toEqual([text, found])
+  })
+})
+
+/** The WCAG contrast ratio of two colours written as #rgb or #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const full = hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex
+    const [r, g, b] = [1, 3, 5]
+      .map((i) => parseInt(full.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('the text colours', () => {
+  const WHITE = '#fff'
+  // Text tokens on the surfaces they are written on; each must reach AA for small text (4.5:1).
+  it.each([
+    ['--hb-text-3', ['--hb-surface', '--hb-bg', '--hb-fill']],
+    ['--hb-text-2', ['--hb-surface', '--hb-bg', '--hb-fill']],
+    ['--hb-brand-strong', ['--hb-surface', '--hb-bg', '--hb-brand-soft', '--hb-brand-faint']],
+    ['--hb-price', ['--hb-surface']],
+    ['--hb-score', ['--hb-surface']],
+    ['--hb-promo-text', ['--hb-surface']],
+    ['--hb-notice', ['--hb-notice-bg']],
+  ])('%s reads at 4.5:1 or more on %j', (text, surfaces) => {
+    for (const surface of surfaces) expect(contrast(token(text), token(surface)), `${text} on ${surface}`).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each(['--hb-brand-strong', '--hb-price', '--hb-wechat'])('white text reads at 4.5:1 or more on %s', (fill) => {
+    expect(contrast(WHITE, token(fill))).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('keeps the brand colour itself, short of 4.5:1, for the tab bar and what is not text', () => {
+    expect(contrast(token('--hb-brand'), WHITE)).toBeLessThan(4.5)
+    expect(contrast(token('--hb-brand'), WHITE)).toBeGreaterThanOrEqual(3)
   })
 })

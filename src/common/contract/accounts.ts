@@ -79,7 +79,7 @@ export const ACCOUNTS: readonly Endpoint[] = [
     method: 'POST',
     login: 'own-answer',
     loggedOut: { without: 'id', page: 'the mine tab shows its logged-out form (a 402 would open the login page on every show)' },
-    readers: ['pages/my/my'],
+    readers: ['pages/my/my', 'pages/userInfo/userInfo'],
     request: {},
     ret: rec({
       id: id(),
@@ -88,6 +88,15 @@ export const ACCOUNTS: readonly Endpoint[] = [
       attention_num: opt(text),
       collect_num: opt(text),
       share: opt(rec({ commission: opt(numeric), money: opt(numeric) })),
+      // The profile page: every field it sends back.
+      real_name: opt(text),
+      gender: opt(text),
+      birthday: opt(text),
+      phonenum: opt(text),
+      email: opt(text),
+      province: opt(text),
+      city: opt(text),
+      sign: opt(text),
     }),
   },
   {

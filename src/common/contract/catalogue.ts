@@ -55,6 +55,7 @@ export const CATALOGUE: readonly Endpoint[] = [
         sale_price: numeric,
         show_price: opt(numeric),
         juli: opt(text),
+        shop_logo: opt(picture),
       }),
     ),
   },

@@ -111,7 +111,8 @@ describe('the descriptions', () => {
   it("take their own samples: a sample reply passes its endpoint's check", () => {
     for (const e of ENDPOINTS.filter((x) => !x.picture)) {
       const into = emptyFindings()
-      check(envelopeOf(e), { code: 200, message: '', ...wrap(e, sample(e.ret ?? { type: 'any' })) }, '', into)
+      const result = e.result ? { result: sample(e.result) } : {}
+      check(envelopeOf(e), { code: 200, message: '', ...result, ...wrap(e, sample(e.ret ?? { type: 'any' })) }, '', into)
       expect(into.problems, e.path).toEqual([])
     }
   })

@@ -58,6 +58,8 @@ export interface Endpoint {
   request?: RequestBody | readonly RequestBody[]
   /** What `ret` holds on success: for a paged list, one item. */
   ret?: Kind
+  /** The envelope's `result` beside `ret`, on the endpoints that answer one. */
+  result?: Kind
   paging?: PagingForm
   /** The reply is a picture, not an envelope. */
   picture?: true
@@ -69,6 +71,7 @@ export const PAGE_RECORD = rec({ current_page: whole, total_page: whole })
 export function envelopeOf(endpoint: Endpoint): Kind {
   const ret = endpoint.ret ?? opt({ type: 'any' })
   const fields: Record<string, Kind> = { code: whole, message: opt(text) }
+  if (endpoint.result) fields.result = endpoint.result
   switch (endpoint.paging) {
     case 'beside':
       fields.ret = list(ret)

@@ -3,8 +3,12 @@ import { pathKey, type Endpoint } from './describe'
 import { ACCOUNTS } from './accounts'
 import { CATALOGUE } from './catalogue'
 import { CLERK } from './clerk'
+import { MESSAGES } from './messages'
 import { ORDERS } from './orders'
 import { SYSTEM } from './system'
+import { POSTS } from './posts'
+import { ADDRESSES } from './addresses'
+import { REFERRAL } from './referral'
 
 export * from './describe'
 
@@ -12,7 +16,17 @@ export * from './describe'
  * Every reply the pages read, one entry per endpoint. A page that reads a new endpoint adds
  * its entry to the domain's file (or a new file, listed here by one line).
  */
-export const ENDPOINTS: readonly Endpoint[] = [...CATALOGUE, ...ORDERS, ...ACCOUNTS, ...CLERK, ...SYSTEM]
+export const ENDPOINTS: readonly Endpoint[] = [
+  ...CATALOGUE,
+  ...ORDERS,
+  ...ACCOUNTS,
+  ...CLERK,
+  ...SYSTEM,
+  ...POSTS,
+  ...MESSAGES,
+  ...ADDRESSES,
+  ...REFERRAL,
+]
 
 /** Every path of the catalogue (once each, without its leading "/"), for the "not described" list. */
 export function cataloguePaths(): string[] {

@@ -83,14 +83,23 @@ export const ORDERS: readonly Endpoint[] = [
     path: api.ddxq,
     method: 'POST',
     login: 'required',
-    readers: ['pages/orderDetail/orderDetail'],
+    readers: ['pages/orderDetail/orderDetail', 'pages2/shop/orderDtl'],
     // The first orders listed: one of them holds vouchers once paid.
     request: { id: need('order', 3) },
     ret: rec({
       id: id(),
       trade_no: text,
       shop: rec({ id: opt(id()), logo: opt(picture), name: text, business_hours: opt(text) }),
-      product: rec({ name: text }),
+      product: rec({ name: text, pic: opt(picture), show_price: numeric }),
+      // The mall order detail's: delivery, address, the times and the tracking number.
+      order_type: whole,
+      city: text,
+      county: text,
+      address: text,
+      created_at: text,
+      pay_at: opt(text),
+      express_at: opt(text),
+      express_no: opt(text),
       cash_fee: numeric,
       total_fee: numeric,
       coupon_fee: numeric,
@@ -112,6 +121,27 @@ export const ORDERS: readonly Endpoint[] = [
     readers: ['pages/orderDetail/orderDetail'],
     request: { id: need('voucher') },
     picture: true,
+  },
+  {
+    // A voucher's refund records; one without a request answers an empty list.
+    path: api.order.refundInfo,
+    method: 'GET',
+    login: 'required',
+    readers: ['pages/refundDetail/refundDetail'],
+    request: { clinic_sub_order_id: need('voucher') },
+    ret: rec({
+      data: list(
+        rec({
+          back_money: numeric,
+          refund_status: whole,
+          back_failure_reason: opt(text),
+          expect_payment_time: opt(text),
+          audit_time: opt(text),
+          payment_time: opt(text),
+          trade_no: opt(text),
+        }),
+      ),
+    }),
   },
   {
     path: api.order.del,

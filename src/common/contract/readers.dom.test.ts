@@ -55,10 +55,11 @@ function envelope(e: Endpoint, patch?: (ret: Record<string, unknown>) => void): 
   const item = Array.isArray(ret) ? (ret[0] as Record<string, unknown>) : ret
   patch?.(item)
   const page = { current_page: 1, total_page: 1 }
-  if (e.paging === 'beside') return { code: 200, message: 'ok', ret: [ret], page }
-  if (e.paging === 'inside') return { code: 200, message: 'ok', ret: { list: [ret], page } }
-  if (e.paging === 'data') return { code: 200, message: 'ok', ret: { data: [ret] } }
-  return { code: 200, message: 'ok', ret }
+  const head = { code: 200, message: 'ok', ...(e.result ? { result: sample(e.result) } : {}) }
+  if (e.paging === 'beside') return { ...head, ret: [ret], page }
+  if (e.paging === 'inside') return { ...head, ret: { list: [ret], page } }
+  if (e.paging === 'data') return { ...head, ret: { data: [ret] } }
+  return { ...head, ret }
 }
 
 interface Scenario {
@@ -155,6 +156,14 @@ const SCENARIOS: Scenario[] = [
     },
   },
   { open: 'pages/my/my', view: () => import('@/pages/my/my.vue'), login: true },
+  { open: 'pages/refundDetail/refundDetail?id=1', view: () => import('@/pages/refundDetail/refundDetail.vue'), login: true },
+  {
+    open: 'pages/userInfo/userInfo',
+    view: () => import('@/pages/userInfo/userInfo.vue'),
+    login: true,
+    // Without a nickname the legal name is shown in its place.
+    patch: { 'user/home': (ret) => (ret.nick_name = '') },
+  },
   {
     open: 'pages2/collection/collection?type=1',
     view: () => import('@/pages2/collection/collection.vue'),
@@ -247,6 +256,67 @@ const SCENARIOS: Scenario[] = [
       return as(page).hexiao()
     },
   },
+  {
+    open: 'pages2/address/address?type=select',
+    view: () => import('@/pages2/address/address.vue'),
+    login: true,
+    act: (page) => as(page).choose(first(page, 'addressList')),
+  },
+  {
+    open: 'pages2/shop/orderDtl?id=1',
+    view: () => import('@/pages2/shop/orderDtl.vue'),
+    login: true,
+    patch: { 'clinic/order/detail': (order) => (order.order_type = 1) },
+    act: (page) => as(page).copyExpress(),
+  },
+  { open: 'page-found/draft/history', view: () => import('@/page-found/draft/history.vue'), login: true },
+  {
+    open: 'page-found/draft/draft?isdraft=true',
+    view: () => import('@/page-found/draft/draft.vue'),
+    login: true,
+    // Reopening a draft opens the publishing page on it, which asks for the categories.
+    act: (page) => as(page).openDraft(first(page, 'list')),
+  },
+  { open: 'pages/tabmessage/tabmessage', view: () => import('@/pages/tabmessage/tabmessage.vue'), login: true },
+  { open: 'pages/tabmessage/systemMsg?type=1', view: () => import('@/pages/tabmessage/systemMsg.vue'), login: true },
+  {
+    open: 'pages/tabmessage/interactiveMsg?type=1',
+    view: () => import('@/pages/tabmessage/interactiveMsg.vue'),
+    login: true,
+    // A video post: the tap opens it.
+    patch: { 'message/newsList': (item) => (item.format = 3) },
+    act: (page) => as(page).open(0),
+  },
+  {
+    open: 'pages/messageList/messageList',
+    view: () => import('@/pages/messageList/messageList.vue'),
+    login: true,
+    patch: { 'user/message/list': (item) => (item.type = 3) },
+    act: (page) => as(page).open(0),
+  },
+  { open: 'pages2/settled/clinicList', view: () => import('@/pages2/settled/clinicList.vue'), login: true },
+  { open: 'pages2/settled/updata?id=1', view: () => import('@/pages2/settled/updata.vue'), login: true },
+  {
+    open: 'pages2/invite/invite',
+    view: () => import('@/pages2/invite/invite.vue'),
+    login: true,
+  },
+  {
+    open: 'pages2/invite/wntj',
+    view: () => import('@/pages2/invite/wntj.vue'),
+    // Only a picture of type 9 has a target to read.
+    patch: { 'share/shops': (ret) => ((ret.list as Array<Record<string, unknown>>)[0].type = 9) },
+  },
+  {
+    open: 'pages2/invite/shouyi?num=0',
+    view: () => import('@/pages2/invite/shouyi.vue'),
+    login: true,
+    act: (page) => as(page).tabSelect(1),
+  },
+  { open: 'pages2/invite/shouyi?num=2', view: () => import('@/pages2/invite/shouyi.vue'), login: true },
+  { open: 'pages2/invite/tixian', view: () => import('@/pages2/invite/tixian.vue'), login: true },
+  { open: 'pages/newExclusive/newExclusive', view: () => import('@/pages/newExclusive/newExclusive.vue'), login: true },
+  { open: 'pages/newExclusive/newPeople', view: () => import('@/pages/newExclusive/newPeople.vue'), login: true },
 ]
 
 /** The update check at launch, once for each kind of update it offers. */

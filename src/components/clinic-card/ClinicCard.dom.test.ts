@@ -11,7 +11,7 @@ function blocks(props: InstanceType<typeof ClinicCard>['$props']) {
   return {
     logo: card.find('img.hb-clinic__logo').exists() ? card.find('img.hb-clinic__logo').attributes('src') : null,
     name: text('.hb-clinic__name'),
-    stars: card.find('.van-rate').exists() ? card.findAll('.van-rate__item').length : null,
+    stars: card.find('.hb-stars').exists() ? card.findAll('.hb-stars__item').length : null,
     rating: text('.hb-clinic__rating'),
     address: text('.hb-clinic__address'),
     distance: text('.hb-clinic__distance'),
@@ -35,16 +35,21 @@ describe('the clinic card', () => {
     expect(blocks(props)).toMatchObject(expected)
   })
 
-  it('reports a tap on the card, and a key press on it, but not a tap on a button of its own slots', async () => {
+  it('reports a tap on the card and on its name, the button keyboards reach, but not a tap on a button of its own slots', async () => {
     const card = mount(ClinicCard, {
       props: full,
       slots: { action: '<button class="follow" @click.stop>+ 关注</button>', default: '<p class="hours">营业时间：9-21</p>' },
     })
     expect(card.find('.hb-clinic__head .follow').text()).toBe('+ 关注')
     expect(card.find('.hb-clinic__body .hours').exists()).toBe(true)
-    await card.find('.hb-clinic__name').trigger('click')
-    await card.trigger('keydown', { key: 'Enter' })
+    await card.find('.hb-clinic__logo').trigger('click')
+    const open = card.find('button.hb-clinic__open')
+    expect(open.text()).toBe(full.name)
+    await open.trigger('click')
     await card.find('.follow').trigger('click')
     expect(card.emitted('tap')).toHaveLength(2)
+    // One button per control: the card itself is not one, so the follow button is not nested in it.
+    expect(card.attributes('role')).toBeUndefined()
+    expect(card.attributes('tabindex')).toBeUndefined()
   })
 })

@@ -1,28 +1,20 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { ARTICLE_ATTRIBUTES, ARTICLE_STYLES, ARTICLE_TAGS } from '@/config/html'
 
 /**
- * The one sanitiser of server-sent HTML. An allow list: text formatting, lists, headings,
- * tables, pictures and links over http(s) or relative to this origin. Scripts, frames,
+ * The one sanitiser of server-sent HTML. An allow list: what an article may hold (`@/config/html`,
+ * the list the server keeps bodies by) and more: tables, links and the formatting of rich texts
+ * written elsewhere, pictures and links over http(s) or relative to this origin. Scripts, frames,
  * forms, event attributes, `javascript:` and other schemes are dropped; of inline styles only
  * those that format text and boxes in place are kept, none that loads anything.
  */
 const ALLOWED_TAGS = [
-  'p',
-  'br',
-  'span',
+  ...ARTICLE_TAGS,
   'div',
   'section',
   'article',
-  'blockquote',
   'pre',
   'code',
-  'hr',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
   'del',
   'ins',
   'sub',
@@ -30,15 +22,6 @@ const ALLOWED_TAGS = [
   'small',
   'mark',
   'font',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
   'dl',
   'dt',
   'dd',
@@ -52,13 +35,12 @@ const ALLOWED_TAGS = [
   'tr',
   'th',
   'td',
-  'img',
   'figure',
   'figcaption',
   'a',
 ]
 
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'style', 'color', 'size']
+const ALLOWED_ATTR = [...ARTICLE_ATTRIBUTES, 'href', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'color', 'size']
 
 /** http(s), or a path relative to this origin (not "//host", not another scheme). */
 const ALLOWED_URI = /^(?:https?:\/\/|\/(?![/\\])|#|\?|\.{1,2}\/|(?![a-z][a-z0-9+.-]*:)[^/\\])/i
@@ -69,9 +51,8 @@ const ALLOWED_URI = /^(?:https?:\/\/|\/(?![/\\])|#|\?|\.{1,2}\/|(?![a-z][a-z0-9+
  * cover the app.
  */
 const ALLOWED_STYLES = new Set([
-  'color',
+  ...ARTICLE_STYLES,
   'background',
-  'background-color',
   'font',
   'font-family',
   'font-size',
@@ -79,7 +60,6 @@ const ALLOWED_STYLES = new Set([
   'font-weight',
   'line-height',
   'letter-spacing',
-  'text-align',
   'text-decoration',
   'text-indent',
   'vertical-align',

@@ -20,7 +20,7 @@ describe('the review preview', () => {
     expect(view.find('.hb-review__name').text()).toBe('阿杰')
     expect(view.find('.hb-review__text').text()).toBe('环境干净整洁')
     expect({
-      stars: view.find('.van-rate').exists(),
+      stars: view.find('.hb-stars').exists(),
       date: view.find('.hb-review__date').exists() ? view.find('.hb-review__date').text() : null,
       pictures: view.findAll('.hb-review__pic').length,
     }).toEqual(expected)
@@ -29,7 +29,7 @@ describe('the review preview', () => {
   it('writes the rating label before the stars when given', () => {
     const labelled = mount(ReviewPreview, { props: { ...review, rating: 4, ratingLabel: '评分：' } })
     expect(labelled.find('.hb-review__rating').text()).toBe('评分：')
-    expect(labelled.find('.hb-review__rating .van-rate').exists()).toBe(true)
+    expect(labelled.find('.hb-review__rating .hb-stars').exists()).toBe(true)
     expect(
       mount(ReviewPreview, { props: { ...review, ratingLabel: '评分：' } })
         .find('.hb-review__rating')

@@ -31,7 +31,7 @@ describe('the clinic list', () => {
     const row = list.find('.hb-clinic')
     expect(row.find('img').attributes('src')).toBe(logo)
     expect(row.find('.hb-clinic__name').text()).toBe('美呗口腔(南山店)')
-    expect(row.findAll('.van-rate__item')).toHaveLength(5)
+    expect(row.findAll('.hb-stars__item')).toHaveLength(5)
     expect(row.find('.hb-clinic__score').text()).toBe('4.5分')
     expect(row.find('.hb-clinic__address').text()).toBe('南山区南海大道2163号')
     expect(list.find('.hb-empty').exists()).toBe(false)

@@ -43,7 +43,8 @@ function idText(value: unknown): number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : ''
 }
 
-function linkedPackageOf(raw: unknown): LinkedPackage | null {
+/** A linked package of a reply, or null when it is not one (not an object, no id). */
+export function linkedPackageOf(raw: unknown): LinkedPackage | null {
   if (!isRecord(raw) || !present(raw.id)) return null
   return {
     id: idText(raw.id),

@@ -4,6 +4,8 @@ export type GetPhoneNumState = Record<string, never>
 
 /** WeChat phone-number authorisation: the button's result is only written to the log. */
 export default class GetPhoneNumPage extends Page<GetPhoneNumState> {
+  static override readonly queryFields = []
+
   protected initialState(): GetPhoneNumState {
     return {}
   }

@@ -18,6 +18,8 @@ type RegisteredUser = UserRecord & { is_new_peo?: number | string }
 
 /** WeChat user-profile authorisation: registers or logs the user in with the encrypted profile. */
 export default class GetUserInfoPage extends Page<GetUserInfoState> {
+  static override readonly queryFields = []
+
   protected initialState(): GetUserInfoState {
     return { code: '', refer: '', show: false }
   }

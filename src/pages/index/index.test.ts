@@ -369,3 +369,37 @@ describe('banner targets', () => {
     expect((app.top()?.page.state as { content_html: string }).content_html).toBe('<p>100% 满意</p>')
   })
 })
+
+describe('replies of another shape', () => {
+  const drawn = (values: unknown[]) => values.every((v) => typeof v === 'string' || typeof v === 'number')
+
+  it('entries that are not records are dropped and every drawn field is a text or a number', async () => {
+    const app = createTestApp()
+    home(app)
+    app.backend
+      .on('city/getListByCon', { code: 200, ret: { data: [null, { name: { a: null }, code: '4403' }] } })
+      .on('index/default', {
+        code: 200,
+        ret: {
+          adword: [null, { img: [null], title: { t: null }, type: 0 }],
+          types: [{ id: 1, name: [[[null]]], img: null }, 7],
+          sales: { img: { src: null }, title: [null] },
+          command_types: [{ name: [[[null]]] }, null],
+        },
+      })
+      .on('index/list/product', {
+        code: 200,
+        ret: [null, { ...packages(1)[0], show_price: { '': { ALL_TYPES: null } }, promotion: { name: null } }],
+      })
+    const page = await openHome(app)
+    const s = page.state
+    expect(s.picker.map((c) => c.name)).toEqual(['手动选择位置', ''])
+    expect(s.swiperList).toHaveLength(1)
+    expect(drawn([s.swiperList[0].img, s.swiperList[0].title])).toBe(true)
+    expect(s.categoryList.map((c) => [c.name, c.img])).toEqual([['', '']])
+    expect(drawn([s.cover.img, s.cover.title])).toBe(true)
+    expect(s.tab_list.map((t) => t.name)).toEqual(['全部', ''])
+    expect(s.list).toHaveLength(1)
+    expect(s.list[0]).toMatchObject({ show_price: '', promotion: { name: '', sale_money: '' } })
+  })
+})

@@ -4,8 +4,8 @@ import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
-import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
-import { isRecord, listOf, num, text } from '@/static/utils/json'
+import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { isRecord, listOf, num, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import { openBanner, type Banner } from '@/static/utils/bannerTarget'
 
@@ -80,6 +80,9 @@ const PAGE_SIZE = 10
 /** The fixed lucky-wheel picture beside the activity cover. */
 const WHEEL_PICTURE = 'zhuanpan_index.png'
 
+const recordsOf = (value: unknown) => listOf(value).filter(isRecord)
+const readBanner = (banner: Record<string, unknown>) => shownFields<Banner>(banner, ['img', 'title', 'type', 'target'])
+
 interface HomeReply {
   adword?: unknown
   types?: unknown
@@ -94,6 +97,8 @@ interface HomeReply {
  * it all again; a show after the page above closed keeps the reader's place in the list.
  */
 export default class IndexPage extends ListPage<PackageSummary, IndexState> {
+  static override readonly queryFields = []
+
   protected readonly listRule: ListRule<IndexState> = { end: '没有更多数据', more: '加载更多数据' }
   /** The city the listed rows were asked for: a show after the city changed lists afresh. */
   private listedCity: string | undefined
@@ -162,7 +167,7 @@ export default class IndexPage extends ListPage<PackageSummary, IndexState> {
         this.log('city list: malformed reply', { ret })
         return
       }
-      this.state.picker = [{ ...MANUAL_ENTRY }, ...(data as City[])]
+      this.state.picker = [{ ...MANUAL_ENTRY }, ...recordsOf(data).map((c) => shownFields<City>(c, ['name', 'code']))]
       await this.locate()
       // Rows asked by position alone (no city yet) are the located city's: only another city lists afresh.
       if (keepPlace && this.listedCity !== '' && this.listedCity !== this.state.my_city_code) this.pager.reset()
@@ -237,10 +242,11 @@ export default class IndexPage extends ListPage<PackageSummary, IndexState> {
       this.log('home data: malformed reply', { ret })
       return
     }
-    this.state.swiperList = listOf<Banner>(ret.adword)
-    this.state.categoryList = listOf<Category>(ret.types)
-    this.state.cover = isRecord(ret.sales) ? (ret.sales as unknown as Banner) : {}
-    this.state.tab_list = [{ ...ALL_TYPES }, ...listOf<TypeEntry>(ret.command_types)]
+    // Entries that are not records are dropped; every field drawn is a text or a number.
+    this.state.swiperList = recordsOf(ret.adword).map(readBanner)
+    this.state.categoryList = recordsOf(ret.types).map((c) => shownFields<Category>(c, ['id', 'name', 'img']))
+    this.state.cover = isRecord(ret.sales) ? readBanner(ret.sales) : {}
+    this.state.tab_list = [{ ...ALL_TYPES }, ...recordsOf(ret.command_types).map((t) => shownFields<TypeEntry>(t, ['id', 'name']))]
     this.state.new_message_flag = num(ret.new_message) !== 0
     this.state.show_flag = true
   }
@@ -268,7 +274,7 @@ export default class IndexPage extends ListPage<PackageSummary, IndexState> {
       this.log('package list: malformed reply', { ret })
       return undefined
     }
-    return { items: ret }
+    return { items: packagesOf(ret) }
   }
 
   /** Loads the next list page (page 1 after a reset) with the caller's caption. */

@@ -9,6 +9,8 @@ export interface SpxyState {
 
 /** The agreement popup: a transparent page over the previous one holding one dialog. */
 export default class SpxyPage extends Page<SpxyState> {
+  static override readonly queryFields = []
+
   protected initialState(): SpxyState {
     return { show: false }
   }

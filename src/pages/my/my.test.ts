@@ -165,4 +165,19 @@ describe('the mine tab', () => {
       await landsOn(app, 'pages2/hexiao/login')
     })
   })
+
+  it.each([
+    [{ id: { _query: null } }, false, '', 0],
+    [{ ...HOME, attention_num: { n: null }, collect_num: [null] }, true, 10001, 0],
+    [{ ...HOME, id: [7], nick_name: { name: null } }, false, '', 2],
+  ])('a home record %j: logged in %s, id %j, follow count %j as drawn', async (home, loggedIn, id, follows) => {
+    const app = createTestApp()
+    app.loginAs()
+    serveHome(app, home)
+    const page = await openMine(app)
+    expect(page.loggedIn).toBe(loggedIn)
+    expect(page.state.userInfo.id).toBe(id)
+    expect(page.state.userInfo.attention_num).toBe(follows)
+    expect(page.nickName).toBe('未设置昵称')
+  })
 })

@@ -1,6 +1,6 @@
 import { Page } from '@/app/page'
 import { LOGIN_PAGE } from '@/app/services'
-import { isRecord, present, shown, text } from '@/static/utils/json'
+import { isRecord, present, shown, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 
 /** The referral balances of the user home record. */
@@ -14,8 +14,8 @@ export interface UserHome {
   id?: number | string
   avatar?: string
   nick_name?: string
-  attention_num?: number
-  collect_num?: number
+  attention_num?: number | string
+  collect_num?: number | string
   share?: ShareBalances
   [key: string]: unknown
 }
@@ -59,11 +59,23 @@ const FIXED_TARGETS: Record<string, string> = {
 /** A balance as shown: 0 when missing or empty, otherwise as the server sent it. */
 const balance = (value: unknown): string | number => shown(value, 0)
 
+/** The home record with each field drawn a text or a number (an `id` of another kind is no login). */
+function readHome(ret: unknown): UserHome {
+  if (!isRecord(ret)) return {}
+  return {
+    ...shownFields<UserHome>(ret, ['id', 'avatar', 'nick_name']),
+    attention_num: balance(ret.attention_num),
+    collect_num: balance(ret.collect_num),
+  }
+}
+
 /**
  * The mine tab: rebuilt from `user/home` on every show. Logged in or out is decided by the
  * reply alone (an `id` in `ret`); the entries never test the login themselves.
  */
 export default class MyPage extends Page<MyState> {
+  static override readonly queryFields = []
+
   readonly entries = ENTRIES
 
   protected initialState(): MyState {
@@ -106,7 +118,7 @@ export default class MyPage extends Page<MyState> {
     if (!res) return
     this.state.show_flag = true
     // The code is not examined: a reply without a record is the logged-out form.
-    this.state.userInfo = isRecord(res.data.ret) ? (res.data.ret as UserHome) : {}
+    this.state.userInfo = readHome(res.data.ret)
   }
 
   /** "退出账号": the user and the share key go; the clerk login stays. No confirmation, no call. */

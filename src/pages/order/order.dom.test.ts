@@ -65,6 +65,37 @@ describe('the order list view', () => {
     view.unmount()
   })
 
+  it('a page of the list holding nulls draws the rows that are records and nothing else', async () => {
+    const app = createTestApp()
+    app.loginAs()
+    app.backend.on(api.orderlist, { code: ' 200', ret: [null, rows[0], null] })
+    const page = await app.open<OrderPage>('pages/order/order')
+    const view = mount(OrderView, { props: { page } })
+    await flushPromises()
+    expect(view.findAll('.ol__row').map((r) => r.attributes('data-trade-no'))).toEqual(['HB1'])
+    view.unmount()
+  })
+
+  it.each([
+    [{ cash_fee: { fen: null } }],
+    [{ shop_name: { name: null }, express_no: '' }],
+    [{ product_name: { name: null } }],
+    [{ created_at: [null] }],
+    [{ express_no: { no: null } }],
+  ])('a row with %j draws no object and no "null"', async (fields) => {
+    const app = createTestApp()
+    app.loginAs()
+    app.backend.on(api.orderlist, (body) => ({ code: 200, ret: body.type === 1 ? [{ ...rows[1], ...fields }] : [] }))
+    const page = await app.open<OrderPage>('pages/order/order')
+    await page.selectFamily(1)
+    const view = mount(OrderView, { props: { page } })
+    await flushPromises()
+    const row = view.find('.ol__row')
+    expect(row.exists()).toBe(true)
+    expect(row.text()).not.toMatch(/null|\{|\[|undefined/)
+    view.unmount()
+  })
+
   it('reads a tap anywhere in a row through the list: the tracking number, the body, the button', async () => {
     const app = createTestApp()
     app.loginAs()

@@ -3,7 +3,7 @@ import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
 import { startPayment } from '@/static/utils/payment'
 import { to } from '@/app/targets'
-import { listOf, text } from '@/static/utils/json'
+import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
 
 /** One row of the order list. */
 export interface OrderRow {
@@ -18,6 +18,21 @@ export interface OrderRow {
   cash_fee?: number | string
   express_no?: string | number
 }
+
+const ROW_FIELDS = [
+  'id',
+  'trade_no',
+  'progress',
+  'shop_name',
+  'product_name',
+  'product_pic',
+  'clinic_product_id',
+  'created_at',
+  'cash_fee',
+  'express_no',
+] as const
+
+const readRow = (row: Record<string, unknown>) => shownFields<OrderRow>(row, ROW_FIELDS)
 
 export interface TabEntry {
   text: string
@@ -108,6 +123,8 @@ export interface OrderListState {
 
 /** The order list in two families, filtered by state, paged. */
 export default class OrderPage extends Page<OrderListState> {
+  static override readonly queryFields = []
+
   readonly bigtab_list = bigtab_list
   private readonly pager = new Pager<OrderRow, OrderListState>(
     { state: this.state, list: 'list', page: 'page', more: 'hasMoreData' },
@@ -147,8 +164,8 @@ export default class OrderPage extends Page<OrderListState> {
     const body = { type: bigtab_list[s.bigTabCur].type, progress: s.tab_list[s.TabCur]?.progress ?? '', page }
     const reply = await this.run('list', () => this.$request.post<OrderRow[]>(this.$api.orderlist, { data: body }, true), { values: body })
     if (!reply) return undefined
-    const ret = reply.data.ret
-    return { items: listOf<OrderRow>(ret), page: reply.data.page }
+    // Rows that are not records (a list of nulls) are dropped; each field drawn is a text or a number.
+    return { items: listOf(reply.data.ret).filter(isRecord).map(readRow), page: reply.data.page }
   }
 
   /** Loads the next page; a reply for an older family or filter is dropped by the pager. */

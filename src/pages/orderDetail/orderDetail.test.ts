@@ -171,3 +171,44 @@ describe('paying and cancelling', () => {
     expect(app.platform.toasts).toEqual([])
   })
 })
+
+describe('a reply of another shape', () => {
+  it('a list in ret is no order: the page stays hidden', async () => {
+    const app = createTestApp()
+    app.backend.on(api.ddxq, { code: 200, ret: [null] })
+    const page = await app.open<OrderDetailPage>('pages/orderDetail/orderDetail?id=12')
+    expect(page.state.show_flag).toBe(false)
+  })
+
+  it.each([
+    ['an amount that is a record', { cash_fee: { address: null } }, (d: OrderDetail) => d.cash_fee],
+    ['a clinic that is a list', { shop: [null] }, (d: OrderDetail) => d.shop?.name],
+    ['a package name that is a record', { product: { name: { a: null } } }, (d: OrderDetail) => d.product?.name],
+    ['a contact that is a list', { contact_name: [null] }, (d: OrderDetail) => d.contact_name],
+  ] as const)('%s draws as the empty text', async (_name, over, field) => {
+    const app = createTestApp()
+    const page = await openDetail(app, detail(over as unknown as Partial<OrderDetail>))
+    expect(field(page.state.page_main_data)).toBe('')
+  })
+
+  it('vouchers that are not records are dropped', async () => {
+    const app = createTestApp()
+    const page = await openDetail(app, detail({ ticket: [null, voucher(3, 0, 0), 'x'] as unknown as Voucher[] }))
+    expect(page.state.sub_orders.map((r) => r.id)).toEqual([3])
+  })
+})
+
+describe('coming back', () => {
+  it('back from a refund request the vouchers are read again: the one sent shows its progress', async () => {
+    const app = createTestApp()
+    const page = await openDetail(app, detail({ ticket: [voucher(3, 0, 0)] }))
+    expect(app.backend.to(api.ddxq)).toHaveLength(1)
+    await page.applyRefund(page.state.sub_orders[0])
+    expect(app.stack().at(-1)).toBe('pages/applyRefund/applyRefund')
+    app.backend.on(api.ddxq, { code: 200, ret: detail({ ticket: [voucher(3, 0, 2)] }) })
+    await app.navigator.navigateBack()
+    await app.settle()
+    expect(app.backend.to(api.ddxq)).toHaveLength(2)
+    expect(page.state.sub_orders[0].after_sale).toBe('progress')
+  })
+})

@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { formatFen, toFen } from '@/static/utils/money'
-import { isRecord, listOf, num, present, text } from '@/static/utils/json'
+import { isRecord, listOf, num, present, recordOf, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import { startPayment } from '@/static/utils/payment'
 
@@ -80,6 +80,19 @@ export function maskPhone(phone: unknown): string {
   return `${value.slice(0, 3)}******${value.slice(7)}`
 }
 
+/** The order as the page draws it: the clinic and package records, every drawn field a text or a number. */
+function readOrder(ret: Record<string, unknown>): OrderDetail {
+  type Shop = NonNullable<OrderDetail['shop']>
+  return {
+    ...shownFields<OrderDetail>(ret, ['id', 'trade_no', 'cash_fee', 'total_fee', 'coupon_fee', 'num', 'contact_name', 'contact_phone']),
+    shop: shownFields<Shop>(recordOf(ret.shop), ['id', 'logo', 'name', 'business_hours']),
+    product: shownFields<{ name?: string }>(recordOf(ret.product), ['name']),
+    ticket: listOf(ret.ticket)
+      .filter(isRecord)
+      .map((t) => shownFields<Voucher>(t, ['id', 'code', 'write_off', 'refund_status', 'price', 'coupon_fee'])),
+  }
+}
+
 function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
   const writeOff = num(voucher.write_off)
   const refund = num(voucher.refund_status)
@@ -92,6 +105,8 @@ function afterSaleOf(voucher: Voucher, orderCashFee: unknown): AfterSale {
 
 /** One package order: the clinic, the package, its vouchers once paid; pay or cancel while unpaid. */
 export default class OrderDetailPage extends Page<OrderDetailState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): OrderDetailState {
     return {
       id: '',
@@ -113,18 +128,26 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
     return this.load()
   }
 
+  /** Back from a refund request the vouchers are read again, so the one just sent shows its progress. */
+  override onShow(): Promise<void> | void {
+    if (this.shownOnce) return this.load()
+    this.shownOnce = true
+  }
+
+  private shownOnce = false
+
   async load(): Promise<void> {
     const reply = await this.run('detail', () => this.$request.post<OrderDetail>(this.$api.ddxq, { data: { id: this.state.id } }), {
       loading: '加载中',
       values: { id: this.state.id },
     })
-    const ret = reply?.data.ret
-    if (!isRecord(ret)) return
+    const raw = reply?.data.ret
+    if (!isRecord(raw)) return
+    const ret = readOrder(raw)
     this.state.show_flag = true
     this.state.page_main_data = { ...ret, updated_at: text(ret.updated_at).slice(0, 16) }
     this.state.user_phonenum = maskPhone(ret.contact_phone)
-    const tickets = listOf<Voucher>(ret.ticket).filter((voucher) => isRecord(voucher))
-    this.state.sub_orders = tickets.map((voucher) => this.voucherRow(voucher, ret.cash_fee))
+    this.state.sub_orders = (ret.ticket ?? []).map((voucher) => this.voucherRow(voucher, ret.cash_fee))
   }
 
   /** The code picture's address: the API base, the path, and the user's id and token with the voucher's id. */

@@ -241,3 +241,32 @@ describe('the clinic block', () => {
     expect(open).toHaveBeenCalledOnce()
   })
 })
+
+describe('a reply of another shape', () => {
+  const drawnTexts = (page: PackageDetailPage) => {
+    const d = page.detail!
+    const shop = d.shop
+    return [d.name, d.sale_price, d.show_price, d.show_num, d.hits, d.desc, d.comment_count, shop.name, shop.score, shop.address]
+  }
+
+  it.each([
+    ['an empty record', {}],
+    ['a clinic that is a list', detail({ shop: [null] })],
+    ['texts that are records', detail({ name: { a: null }, sale_price: [1], shop: { name: { x: null }, score: null } })],
+    ['lists of nulls', detail({ img: [null, 3], comments: [null], package: [null, { name: { a: 1 } }], comment_count: 2 })],
+    ['a promotion without an end', detail({ promotion: { name: null } })],
+  ])('%s: the page draws a clinic record, lists of records and texts or numbers only', async (_name, ret) => {
+    const app = createTestApp()
+    app.backend.on('clinic/coupon/detail', { code: 200, ret })
+    const page = await app.open<PackageDetailPage>('pages/packageDetail/packageDetail?id=3')
+    const d = page.detail!
+    expect(d).toBeDefined()
+    for (const value of drawnTexts(page)) expect(['string', 'number']).toContain(typeof value)
+    expect(d.img.every((url) => typeof url === 'string')).toBe(true)
+    for (const list of [d.comments, d.package, d.shop.identification_list, page.state.comments]) {
+      expect(list.every((item) => item !== null && typeof item === 'object')).toBe(true)
+    }
+    for (const item of d.package) expect(['string', 'number']).toContain(typeof item.name)
+    expect(page.countdownText()).toBe('')
+  })
+})

@@ -4,7 +4,7 @@ import { LOGIN_PAGE } from '@/app/services'
 import { to } from '@/app/targets'
 import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
-import { isRecord, listOf, num, text } from '@/static/utils/json'
+import { isRecord, listOf, num, recordOf, shownFields, text } from '@/static/utils/json'
 
 export interface Review {
   avatar: string
@@ -85,6 +85,52 @@ export const PURCHASE_NOTES: ReadonlyArray<readonly [string, string]> = [
 /** The fixed picture of the order steps. */
 const ORDER_STEPS_PICTURE = 'xiadan_liucheng.png'
 
+/** Records of a list; lists and records of another kind read as empty. */
+const recordsOf = (value: unknown): Array<Record<string, unknown>> => listOf(value).filter(isRecord)
+
+/**
+ * The package as the page draws it, whatever the reply held: every drawn field a text or a
+ * number, the clinic a record, the lists lists of records. Flags stay as sent.
+ */
+export function readDetail(info: Record<string, unknown>): PackageDetail {
+  const shop = recordOf(info.shop)
+  const promotion = isRecord(info.promotion) ? { name: text(info.promotion.name), end_at: text(info.promotion.end_at) } : ''
+  return {
+    ...shownFields<PackageDetail>(info, [
+      'id',
+      'name',
+      'pic',
+      'sale_price',
+      'show_price',
+      'show_num',
+      'hits',
+      'desc',
+      'clinic_shop_id',
+      'comment_count',
+    ]),
+    img: listOf(info.img).filter((url): url is string => typeof url === 'string'),
+    promotion,
+    typeinfo: isRecord(info.typeinfo) ? { content: text(info.typeinfo.content) } : '',
+    comments: recordsOf(info.comments).map((r) => shownFields<Review>(r, ['avatar', 'nick_name', 'content'])),
+    package: recordsOf(info.package).map((r) => shownFields<PackageItem>(r, ['wenku_id', 'name', 'price', 'times'])),
+    shop: {
+      ...shownFields<ClinicBlock>(shop, [
+        'name',
+        'nature_text',
+        'score',
+        'business_hours',
+        'distance',
+        'address',
+        'details_address',
+        'lat',
+        'lon',
+        'contact_phone',
+      ]),
+      identification_list: recordsOf(shop.identification_list).map((r) => ({ icon: text(r.icon) })),
+    },
+  }
+}
+
 const COLLECT = { add: '收藏成功', del: '已取消收藏' } as const
 const FOLLOW = { add: '关注成功', del: '已取消关注' } as const
 
@@ -93,6 +139,8 @@ const FOLLOW = { add: '关注成功', del: '已取消关注' } as const
  * clinic, reviews, items and purchase notes; collect, follow, share and buy.
  */
 export default class PackageDetailPage extends Page<PackageDetailState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): PackageDetailState {
     return { show_flag: false, id: '', info: {}, comments: [], oldcomments: [], opencomments: false, djs: '' }
   }
@@ -136,14 +184,14 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
       this.log('load: malformed reply', { ret: info })
       return
     }
-    const reviews = [...listOf<Review>(info.comments)]
+    const detail = readDetail(info)
+    const reviews = [...detail.comments]
     this.state.comments = reviews
     if (reviews.length > 0) {
       this.state.oldcomments = [...reviews]
       this.state.comments = reviews.slice(0, 1)
       this.state.opencomments = false
     }
-    const detail = info as unknown as PackageDetail
     this.state.info = detail
     this.state.show_flag = true
     this.startCountdown(detail.promotion)

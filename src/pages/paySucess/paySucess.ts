@@ -4,6 +4,8 @@ export const PAY_SUCCESS_TEXT = '恭喜您,支付成功啦'
 
 /** The pay-success page: a picture, the text and "返回" back to the page below. */
 export default class PaySucessPage extends Page<Record<string, never>> {
+  static override readonly queryFields = []
+
   protected initialState(): Record<string, never> {
     return {}
   }

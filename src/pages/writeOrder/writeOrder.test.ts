@@ -456,3 +456,42 @@ describe('logged out', () => {
     expect(page.state.show_flag).toBe(true)
   })
 })
+
+describe('replies of another shape', () => {
+  it('a preview that is a list (code 500, ret [null]) leaves the page hidden, and the coupon taps do nothing', async () => {
+    const app = createTestApp()
+    app.backend.on(api.writeOrder.getInfo, { code: 500, ret: [null] }).on(api.canuseyhj, { code: 500, ret: [null] })
+    const page = await app.open<WriteOrderPage>(`${ORDER_PAGE}?id=5`)
+    await app.settle()
+    expect(page.state.show_flag).toBe(false)
+    expect(page.state.yhjList).toEqual([])
+    expect(() => page.chooseCoupon()).not.toThrow()
+    expect(page.state.showCoupons).toBe(false)
+  })
+
+  it('coupons that are not records are dropped; a coupon without a name or price draws no "undefined"', async () => {
+    const app = createTestApp()
+    const page = await openPage(app, { coupons: [null, { user_coupon_id: 4 }, 'x'] as unknown as UsableCoupon[] })
+    expect(page.state.yhjList).toHaveLength(1)
+    expect(page.couponLine(page.state.yhjList[0])).toBe('元 ')
+    page.selectCoupon(page.state.yhjList[0])
+    expect(page.couponLabel).toBe('优惠卷')
+  })
+
+  it('a product and shop of another kind draw as empty texts', async () => {
+    const app = createTestApp()
+    const hostile = { code: 200, ret: { product: [null], shop: 'x', user: null, point_min: {} } }
+    const page = await openPage(app, { preview: hostile as unknown as ReturnType<typeof preview> })
+    expect(page.state.show_flag).toBe(true)
+    expect(page.state.orderInfo.product).toMatchObject({ name: '', sale_price: '', pic: '' })
+    expect(page.state.orderInfo.shop).toMatchObject({ business_hours: '' })
+    expect(page.pointText).toBe('共0,\u00a0满0可用')
+  })
+
+  it.each([1e308, '1e999', 9e15])('a price of %j, past any exact amount, shows totals as numbers', async (price) => {
+    const app = createTestApp()
+    const hostile = { code: 200, ret: { product: { sale_price: price } } }
+    const page = await openPage(app, { preview: hostile as unknown as ReturnType<typeof preview> })
+    for (const shown of [page.subtotalText, page.reducedText, String(page.state.total_price)]) expect(shown).toMatch(/^-?\d+(\.\d\d)?$/)
+  })
+})

@@ -3,7 +3,7 @@ import { formatFen, toFen, yuanOf } from '@/static/utils/money'
 import { isMobile } from '@/static/utils/mobile'
 import { passesContentCheck } from '@/static/utils/contentCheck'
 import { startPayment } from '@/static/utils/payment'
-import { isRecord, listOf, num, present, text } from '@/static/utils/json'
+import { isRecord, listOf, num, present, recordOf, shownFields, text } from '@/static/utils/json'
 import { codeIs } from '@/common/request'
 import { coinsFit, priceOf, type Price, type PriceChoices } from './price'
 
@@ -73,6 +73,16 @@ const COUPON_LABEL = '优惠卷'
 export const COUPON_ONLY_ONE = '使用优惠卷只能购买1个商品'
 const APP_LOGO = 'logo.png'
 
+/** The preview with the parts the page draws as records and their fields as texts or numbers. */
+function readPreview(ret: Record<string, unknown>): OrderPreview {
+  return {
+    ...ret,
+    product: shownFields<NonNullable<OrderPreview['product']>>(recordOf(ret.product), ['pic', 'name', 'sale_price', 'left_num']),
+    shop: shownFields<NonNullable<OrderPreview['shop']>>(recordOf(ret.shop), ['business_hours']),
+    user: recordOf(ret.user),
+  }
+}
+
 /** A special price that counts: not empty and not 0. */
 function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
   const value = coupon.special_price
@@ -85,6 +95,8 @@ function specialPriceOf(coupon: UsableCoupon): string | number | undefined {
  * shown as the user chooses. The order sent carries the choices; the server prices it.
  */
 export default class WriteOrderPage extends Page<WriteOrderState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): WriteOrderState {
     return {
       show_flag: false,
@@ -135,7 +147,7 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
     )
     const ret = reply?.data.ret
     if (!isRecord(ret)) return
-    this.state.orderInfo = ret as OrderPreview
+    this.state.orderInfo = readPreview(ret)
     this.state.show_flag = true
     this.state.help_point_price = yuanOf(this.coinValueFen())
     // Coins a payment has spent meanwhile go off: the row would refuse the tap that unticks them.
@@ -151,9 +163,11 @@ export default class WriteOrderPage extends Page<WriteOrderState> {
         values: { product_id: this.state.id },
       },
     )
-    // A failed or refused call changes nothing.
+    // A failed or refused call changes nothing; entries that are not records are dropped, the texts drawn are texts or numbers.
     if (!reply || !codeIs(reply.data, 200)) return
-    const list = listOf<UsableCoupon>(reply.data.ret).filter((coupon) => isRecord(coupon))
+    const list = listOf(reply.data.ret)
+      .filter(isRecord)
+      .map((c) => shownFields<UsableCoupon>(c, ['name', 'deduct_price', 'user_coupon_id', 'coupon_type']))
     this.state.yhjList = list
     this.state.no_coupon = list.length === 0
     this.dropCouponNotOffered()

@@ -259,4 +259,19 @@ describe('login page', () => {
     await app.settle()
     expect(app.stack()).toEqual([OPENER])
   })
+
+  it('its own call answered 402 opens no further login page (every reply 402 on a package page)', async () => {
+    const app = createTestApp()
+    // Every reply is 402 (a runaway stops answering 402 after 40 calls, so the test ends either way).
+    app.backend.onAny(() => (app.backend.requests.length > 40 ? { code: 500 } : { code: 402 }))
+    await app.open('pages/packageDetail/packageDetail')
+    await app.settle()
+    await app.settle()
+    const logins = app.stack().filter((p) => p === 'pages2/APPlogin/login')
+    expect(logins.length).toBeGreaterThan(0)
+    // One login page per call of the package page; the login pages' own 402s open none.
+    const pageCalls = app.backend.requests.filter((r) => r.path !== api.APPlogin.versions.replace(/^\//, '')).length
+    expect(logins).toHaveLength(pageCalls)
+    expect(app.backend.to(api.APPlogin.versions)).toHaveLength(logins.length)
+  })
 })

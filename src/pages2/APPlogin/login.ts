@@ -20,6 +20,8 @@ export interface LoginState {
 
 /** Login by mobile number and password, or by WeChat; leads to registration and the SMS login. */
 export default class LoginPage extends AccountPage<LoginState> {
+  static override readonly queryFields = []
+
   protected initialState(): LoginState {
     return { phoneNumber: '', passwd: '', showProvider: false, platform: '', uni_cid: '' }
   }

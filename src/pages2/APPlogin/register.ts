@@ -15,6 +15,8 @@ export interface RegisterState extends CodeButtonState {
 
 /** Creates an account; the user then logs in on the login page below. Nothing is stored here. */
 export default class RegisterPage extends CodePage<RegisterState> {
+  static override readonly queryFields = []
+
   protected initialState(): RegisterState {
     return { phoneNumber: '', code: '', passwd: '', checked: false, getCodeText: GET_CODE_TEXT, getCodeisWaiting: false }
   }

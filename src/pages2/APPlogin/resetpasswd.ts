@@ -15,6 +15,8 @@ export interface CodeLoginState extends CodeButtonState {
 
 /** Login by mobile number and a one-time SMS code ("免密登录"). */
 export default class CodeLoginPage extends CodePage<CodeLoginState> {
+  static override readonly queryFields = ['uni_cid']
+
   protected initialState(): CodeLoginState {
     return { phoneNumber: '', code: '', uni_cid: '', checked: false, getCodeText: GET_CODE_TEXT, getCodeisWaiting: false }
   }

@@ -156,3 +156,19 @@ describe('favourites', () => {
     expect(page.postPicture({ pic_img: [], video_cover: '' })).toBe('')
   })
 })
+
+describe('replies of another shape', () => {
+  it('a logo that is a record and entries that are no records: pictures draw empty, the entries drop', async () => {
+    const app = createTestApp()
+    app.backend.on('collect/shop/list', {
+      code: 200,
+      ret: { list: [null, { ...shop(1), shop_logo: { includes: null }, shop_name: [null] }, 3], page: { current_page: 1, total_page: 1 } },
+    })
+    const page = await app.open<CollectionPage>('pages2/collection/collection?type=1')
+    expect(page.state.list).toHaveLength(1)
+    const item = page.state.list[0] as { shop_logo: unknown; shop_name: unknown }
+    expect(page.picture(item.shop_logo)).toBe('')
+    expect(item.shop_name).toBe('')
+    expect(page.picture(12)).toBe(`${app.services.imgUrl}12`)
+  })
+})

@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/app/page'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import type { PageRecord } from '@/static/utils/util'
-import { isRecord, listOf, present, text } from '@/static/utils/json'
+import { isRecord, listOf, present, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 
 export interface FollowedClinic {
@@ -54,6 +54,18 @@ export interface CollectionState {
   page: number
 }
 
+/** The fields each list draws. */
+const DRAWN: Record<ListKind, readonly string[]> = {
+  关注: ['shop_id', 'shop_logo', 'shop_name', 'shop_score', 'shop_address'],
+  商品: ['product_id', 'product_type', 'product_img', 'product_name', 'product_sale_price', 'product_show_price', 'shop_address'],
+  帖子: ['post_id', 'format', 'video_cover', 'title', 'introduction', 'address'],
+}
+
+/** An entry of a list with every field it draws a text or a number. */
+function readItem(kind: ListKind, item: Record<string, unknown>): CollectionItem {
+  return shownFields<Record<string, unknown>>(item, DRAWN[kind]) as CollectionItem
+}
+
 interface ListReply {
   page?: PageRecord
   list?: CollectionItem[]
@@ -65,6 +77,8 @@ interface ListReply {
  * is dropped.
  */
 export default class CollectionPage extends Page<CollectionState> {
+  static override readonly queryFields = ['type']
+
   private readonly pager = new Pager<CollectionItem, CollectionState>(
     { state: this.state, list: 'list', page: 'page' },
     (page) => this.fetch(page),
@@ -122,19 +136,25 @@ export default class CollectionPage extends Page<CollectionState> {
   }
 
   private async fetch(page: number): Promise<PageChunk<CollectionItem> | undefined> {
-    const url = this.state.title[this.state.current].url
+    const { url, name: kind } = this.state.title[this.state.current]
     const res = await this.run('load', () => this.$request.post<ListReply>(url, { data: { page } }, true), {
       values: { url, page },
     })
     if (!res) return undefined
     const ret = isRecord(res.data.ret) ? (res.data.ret as ListReply) : {}
-    return { items: listOf<CollectionItem>(ret.list), page: ret.page ?? null }
+    return {
+      items: listOf(ret.list)
+        .filter(isRecord)
+        .map((item) => readItem(kind, item)),
+      page: ret.page ?? null,
+    }
   }
 
   /** Pictures the backend names by bare file name live under the image base URL. */
-  picture(url: string | undefined): string {
-    if (!url) return ''
-    return url.includes('/') ? url : `${this.$imgUrl}${url}`
+  picture(url: unknown): string {
+    const value = text(url)
+    if (!value) return ''
+    return value.includes('/') ? value : `${this.$imgUrl}${value}`
   }
 
   get emptyPicture(): string {

@@ -24,6 +24,8 @@ function handedOverHtml(raw: string | undefined): string | undefined {
 
 /** A rule or agreement text kept on the server by id, or an HTML text handed over in the query. */
 export default class FuwenbenPage extends Page<FuwenbenState> {
+  static override readonly queryFields = ['id', 'content_html']
+
   protected initialState(): FuwenbenState {
     return { id: '', content_html: '' }
   }

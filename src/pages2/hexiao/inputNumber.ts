@@ -7,6 +7,8 @@ export interface InputNumberState extends RedemptionState {
 
 /** Redemption by the code typed by hand. */
 export default class InputNumberPage extends RedemptionPage<InputNumberState> {
+  static override readonly queryFields = []
+
   protected initialState(): InputNumberState {
     return { ...emptyRedemption(''), code: '' }
   }

@@ -18,6 +18,8 @@ type Field = 'userName' | 'passWord'
 
 /** The clinic clerk's sign-in; independent of the app user's login. */
 export default class ClerkLoginPage extends Page<ClerkLoginState> {
+  static override readonly queryFields = []
+
   protected initialState(): ClerkLoginState {
     return { userName: '', passWord: '', warbot: { userName: false, passWord: false } }
   }

@@ -8,6 +8,8 @@ const SCAN_FAILED = '扫码失败'
 
 /** The redemption home: scan the customer's voucher code, go on to type it, or sign the clerk out. */
 export default class VerificationPage extends RedemptionPage<VerificationState> {
+  static override readonly queryFields = []
+
   protected initialState(): VerificationState {
     return emptyRedemption(SCAN_FAILED)
   }

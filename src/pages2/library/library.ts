@@ -17,6 +17,8 @@ export interface LibraryState {
 
 /** A popular-science article about a treatment, with an optional video. */
 export default class LibraryPage extends Page<LibraryState> {
+  static override readonly queryFields = ['id']
+
   protected initialState(): LibraryState {
     return { id: '', info: {} }
   }

@@ -6,6 +6,13 @@ import { loadDialog } from './dialog'
 
 allowMultipleToast(true)
 
+/**
+ * A toast is a message, not a dialog (the popup it is drawn in says "dialog"): it is read out as an
+ * alert, the loading caption as a status. The popup hands these attributes to its box.
+ */
+const AS_ALERT = { role: 'alert', 'aria-live': 'assertive' } as Record<string, string>
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 let loading: ToastWrapperInstance | undefined
 let toast: ToastWrapperInstance | undefined
 
@@ -20,6 +27,7 @@ export const webFeedback: Feedback = {
       duration: options.duration ?? 1500,
       forbidClick: options.mask ?? false,
       className: 'hb-toast',
+      ...AS_ALERT,
     })
   },
   hideToast() {
@@ -31,7 +39,13 @@ export const webFeedback: Feedback = {
       loading.message = options.title
       return
     }
-    loading = showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, className: 'hb-loading' })
+    loading = showLoadingToast({
+      message: options.title,
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      className: 'hb-loading',
+      ...AS_STATUS,
+    })
   },
   hideLoading() {
     loading?.close()
@@ -43,6 +57,8 @@ export const webFeedback: Feedback = {
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
       className: 'hb-modal',
+      // The dialog names itself by an id it never gives its title: it is named here.
+      ...({ 'aria-label': options.title || options.content || undefined } as Record<string, string>),
     }
     const { showConfirmDialog, showDialog } = await loadDialog()
     try {

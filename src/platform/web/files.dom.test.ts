@@ -47,6 +47,7 @@ describe('files in the browser', () => {
     ['http://h/sandbox/storage/files/20261223/ab12.jpeg', '', 'haobei-ab12-20261223-093005.jpg'],
     ['blob:http://h/9b1e-44', 'image/jpeg', 'haobei-20261223-093005.jpg'],
     ['http://h/', '', 'haobei-20261223-093005.png'],
+    ['blob:http://h/1f2e', 'image/svg+xml; charset=utf-8', 'haobei-20261223-093005.svg'],
   ])('names %s (%s) %s', (url, type, name) => {
     expect(downloadName(url, type, new Date(2026, 11, 23, 9, 30, 5))).toBe(name)
   })

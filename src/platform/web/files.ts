@@ -8,6 +8,7 @@ const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/gif': 'gif',
   'image/webp': 'webp',
+  'image/svg+xml': 'svg',
 }
 
 function two(n: number): string {
@@ -27,8 +28,8 @@ export function downloadName(url: string, type: string, now = new Date()): strin
       last = ''
     }
   }
-  const ownExt = /\.(png|jpe?g|gif|webp)$/i.exec(last)?.[1].toLowerCase()
-  const ext = EXTENSIONS[type] ?? (ownExt === 'jpeg' ? 'jpg' : ownExt) ?? 'png'
+  const ownExt = /\.(png|jpe?g|gif|webp|svg)$/i.exec(last)?.[1].toLowerCase()
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? (ownExt === 'jpeg' ? 'jpg' : ownExt) ?? 'png'
   const base = last
     .replace(/\.[^.]*$/, '')
     .replace(/[^\w\u4e00-\u9fa5-]+/g, '')

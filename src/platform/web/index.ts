@@ -4,6 +4,7 @@ import { webStorage } from './storage'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webPush } from './push'
+import { webNetwork } from './network'
 import { webUpdater } from './updater'
 import { webPickers } from './pickers'
 import { webLocation } from './location'
@@ -42,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: webDevice,
     scanner: webScanner,
     push: webPush,
+    network: webNetwork,
     // The WeChat sandboxes load with their first use: nothing of them is in the first screen.
     wechat: {
       login: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.login()),

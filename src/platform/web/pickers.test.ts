@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateBound, dateColumns, regionChoice } from './pickers'
+import { areaList } from '@vant/area-data'
+import { dateBound, dateColumns, regionChoice, regionStart } from './pickers'
 
 describe('the pickers', () => {
   it.each([
@@ -24,5 +25,17 @@ describe('the pickers', () => {
     ]
     expect(regionChoice(options)).toEqual({ province: '广东省', city: '深圳市', area: '南山区', codes: ['440000', '440300', '440305'] })
     expect(regionChoice([undefined])).toEqual({ province: '', city: '', area: '', codes: ['', '', ''] })
+  })
+
+  it.each<[string, string[] | undefined, string | undefined]>([
+    ['codes', ['440000', '440300', '440305'], '440305'],
+    ['names', ['辽宁省', '沈阳市', '浑南区'], '210112'],
+    // 朝阳区 is in Beijing and in Changchun: the city decides.
+    ['a name two cities share', ['北京市', '北京市', '朝阳区'], '110105'],
+    ['an area of another city', ['广东省', '深圳市', '浑南区'], undefined],
+    ['an unknown province', ['火星', '深圳市', '南山区'], undefined],
+    ['nothing', undefined, undefined],
+  ])('starts the region picker from %s', (_case, value, code) => {
+    expect(regionStart(value, areaList)).toBe(code)
   })
 })

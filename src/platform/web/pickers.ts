@@ -21,6 +21,28 @@ export function regionChoice(options: ReadonlyArray<{ text?: string | number; va
   return { province: province.text, city: city.text, area: area.text, codes: [province.code, city.code, area.code] }
 }
 
+/** The region lists the area picker draws: six-digit code → name, per level. */
+export interface AreaLists {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+/**
+ * The area code the region picker starts at: the third of three six-digit codes, or the area
+ * found by its province, city and area names (a city sits under its province's first two
+ * digits, an area under its city's first four). Undefined when nothing matches.
+ */
+export function regionStart(value: readonly string[] | undefined, lists: AreaLists): string | undefined {
+  if (!value || value.length < 3) return undefined
+  if (value.every((v) => /^\d{6}$/.test(v))) return value[2]
+  const find = (list: Record<string, string>, name: string, prefix: string) =>
+    Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name)
+  const province = find(lists.province_list, value[0], '')
+  const city = province && find(lists.city_list, value[1], province.slice(0, 2))
+  return (city && find(lists.county_list, value[2], city.slice(0, 4))) || undefined
+}
+
 /** The pickers as bottom sheets (Vant); a dismissal rejects with kind "cancelled". */
 export const webPickers: Pickers = {
   pickOne: (options) => openOverlay<number>('pickOne', options),

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import { drawtext } from '@/static/utils/APPUpdate'
+import { PlatformError } from '@/platform'
 import { updateTextLines, updateUrlAllowed, webUpdater } from './updater'
+
+const newest = vi.hoisted(() => ({ take: vi.fn<() => Promise<void>>() }))
+vi.mock('./serviceWorker', () => ({ takeNewestVersion: newest.take }))
 
 describe('update addresses', () => {
   const hosts = ['dl.haobei.cn']
@@ -44,6 +48,7 @@ describe('the update popup', () => {
       ['修复若干问题', 466],
       ['提升稳定性', 466],
     ])
+    expect(document.querySelector('.hb-update')!.getAttribute('aria-label')).toBe('版本更新')
     const box = document.querySelector<HTMLElement>('.hb-update .hb-update__text')!
     expect([box.textContent, box.style.height]).toEqual(['修复若干问题\n提升稳定性', '88px'])
     document.querySelector<HTMLElement>('.hb-update .van-dialog__cancel')!.click()
@@ -56,5 +61,39 @@ describe('the update popup', () => {
     document.querySelector<HTMLElement>('.hb-update .van-dialog__confirm')!.click()
     await settle()
     expect(accept).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the hot update', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  function stubReload() {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, origin: window.location.origin, reload })
+    return reload
+  }
+
+  it('reloads once the newest version answers for the app, and not before', async () => {
+    const reload = stubReload()
+    let takeOver: () => void = () => undefined
+    newest.take.mockImplementationOnce(() => new Promise<void>((resolve) => (takeOver = resolve)))
+    const download = webUpdater.getDownload(`${window.location.origin}/`, 'hot')
+    await Promise.resolve()
+    expect(reload).not.toHaveBeenCalled()
+    takeOver()
+    await download
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the new version does not take over', `${window.location.origin}/`, new PlatformError('no', 'timeout')],
+    ['the address is not allowed', 'https://evil.cn/app.zip', undefined],
+  ])('reloads nothing when %s', async (_name, url, failure) => {
+    const reload = stubReload()
+    if (failure) newest.take.mockRejectedValueOnce(failure)
+    await expect(webUpdater.getDownload(url, 'hot')).rejects.toBeInstanceOf(PlatformError)
+    expect(reload).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,7 @@
 import { h } from 'vue'
 import { PlatformError, type Updater } from '@/platform'
 import { settings } from '@/config/settings'
+import { takeNewestVersion } from './serviceWorker'
 import { loadDialog } from './dialog'
 
 /** An update is opened only from an https address on an allowed host, or from this app's own origin. */
@@ -60,6 +61,7 @@ export const webUpdater: Updater = {
         confirmButtonText: '立即更新',
         cancelButtonText: '以后再说',
         className: 'hb-modal hb-update',
+        ...({ 'aria-label': '版本更新' } as Record<string, string>),
       }).then(
         () => accept(),
         () => undefined,
@@ -70,9 +72,12 @@ export const webUpdater: Updater = {
     if (!updateUrlAllowed(url, settings.updateHosts, window.location.origin)) {
       throw new PlatformError('update address not allowed', 'refused')
     }
-    // Nothing downloaded is run: a new version opens its page; a hot update reloads this app's own files.
-    if (kind === 'hot') window.location.reload()
-    else window.open(url, '_blank', 'noopener')
+    // Nothing downloaded is run: a new version opens its page; a hot update reloads this app's own
+    // files, once the service worker that answers for them is the newest one.
+    if (kind === 'hot') {
+      await takeNewestVersion(navigator.serviceWorker)
+      window.location.reload()
+    } else window.open(url, '_blank', 'noopener')
   },
   openInSystem(url) {
     if (updateUrlAllowed(url, settings.updateHosts, window.location.origin)) window.open(url, '_blank', 'noopener')

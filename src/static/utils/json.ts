@@ -43,3 +43,13 @@ export function shown(value: unknown, fallback: string | number = 0): string | n
 export function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
+
+/**
+ * A record as a view may draw it: each named field as `shown(value, '')` gives it (a text or
+ * a number as sent, else the empty text), the other fields as they came.
+ */
+export function shownFields<T extends object>(record: Record<string, unknown>, names: readonly (keyof T & string)[]): T {
+  const out: Record<string, unknown> = { ...record }
+  for (const name of names) out[name] = shown(record[name], '')
+  return out as T
+}

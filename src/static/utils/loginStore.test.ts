@@ -36,19 +36,22 @@ describe('LoginStore', () => {
     expect(login.currentUser()).toEqual({ id: 1, token: 'a', nick_name: '甲', real_name: '张三' })
   })
 
-  it('log out removes the user and the share key only; the clerk stays logged in', () => {
+  it("log out removes the user, the share key and the person's address hand-overs; the clerk stays logged in", () => {
     const { login, platform } = store()
     login.storeUser({ id: 1, token: 'a' })
     login.rememberShareKey('SK')
     login.storeClerk({ id: 9, name: '前台' })
     platform.storage.set(STORAGE_KEYS.myCityCode, '4403')
     platform.storage.set(STORAGE_KEYS.selectAddress, { id: 3 })
+    platform.storage.set(STORAGE_KEYS.address, { id: 4 })
     login.logout()
     expect(login.isLoggedIn()).toBe(false)
     expect(login.shareKey()).toBe('')
     expect(login.clerk()).toEqual({ id: 9, name: '前台' })
     expect(platform.storage.get(STORAGE_KEYS.myCityCode)).toBe('4403')
-    expect(platform.storage.get(STORAGE_KEYS.selectAddress)).toEqual({ id: 3 })
+    // A second account on this phone is not offered the previous person's delivery address.
+    expect(platform.storage.get(STORAGE_KEYS.selectAddress)).toBe('')
+    expect(platform.storage.get(STORAGE_KEYS.address)).toBe('')
   })
 
   it('the last share key wins; an empty or absent key leaves the stored one', () => {

@@ -58,10 +58,15 @@ export class LoginStore {
     this.storage.set(STORAGE_KEYS.userinfo, { ...user, real_name: name })
   }
 
-  /** Removes the user and the share key; the clerk login, city and addresses stay. */
+  /**
+   * Removes the user, the share key and the address hand-overs (they are that person's: the next
+   * account on this phone is not offered them); the clerk login and the city stay.
+   */
   logout(): void {
     this.storage.remove(STORAGE_KEYS.userinfo)
     this.storage.remove(STORAGE_KEYS.skey)
+    this.storage.remove(STORAGE_KEYS.selectAddress)
+    this.storage.remove(STORAGE_KEYS.address)
   }
 
   /** An empty key leaves the stored one unchanged; the last non-empty key wins. */

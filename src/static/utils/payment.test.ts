@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { PlatformError } from '@/platform'
 import { api } from '@/common/api'
 import { createTestApp } from '@test/kit'
-import { PAY_SUCCESS_PAGE, hasPaymentFields, paymentOrderFrom, startPayment, type PayCallerName, type PaymentHost } from './payment'
+import {
+  ORDER_LIST_PAGE,
+  PAY_SUCCESS_PAGE,
+  hasPaymentFields,
+  mallCashDue,
+  paymentOrderFrom,
+  startPayment,
+  type PayCallerName,
+  type PaymentHost,
+} from './payment'
 
 const PARAMS = {
   appid: 'wx8a3c5e7f9b1d2046',
@@ -157,5 +166,88 @@ describe("each caller's reactions", () => {
     await t.run('orderList')
     expect(t.app.platform.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 2000 }])
     expect(t.app.platform.loadingCaptions).toEqual(['加载中'])
+  })
+})
+
+describe('the mall checkout row', () => {
+  it.each([
+    [{ clinic_order: { cash_fee: 0 } }, 'nothing'],
+    [{ clinic_order: { cash_fee: '0.00' } }, 'nothing'],
+    [{ clinic_order: { cash_fee: ' 0 ' } }, 'nothing'],
+    [{ clinic_order: { cash_fee: 59 } }, 'pay'],
+    [{ clinic_order: { cash_fee: '0.01' } }, 'pay'],
+    // Absent, empty or not a number: not "nothing to pay".
+    [{ clinic_order: {} }, 'pay'],
+    [{ clinic_order: { cash_fee: '' } }, 'pay'],
+    [{ clinic_order: { cash_fee: null } }, 'pay'],
+    [{ clinic_order: { cash_fee: 'free' } }, 'pay'],
+    [{ clinic_order: { cash_fee: false } }, 'pay'],
+    [{ clinic_order: [] }, 'unreadable'],
+    [{ cash_fee: 0 }, 'unreadable'],
+    [null, 'unreadable'],
+  ])('cash due in %j: %s', (ret, expected) => {
+    expect(mallCashDue(ret)).toBe(expected)
+  })
+
+  const order = (cash_fee: unknown) => ({ clinic_order: { id: 9, trade_no: 'HB9', cash_fee } })
+
+  it.each<[string, Reply, Pay, { outcome: string; toasts: string[]; opened: string[]; payments: number }]>([
+    [
+      'paid',
+      { code: 200, ret: { ...order(59), ...PARAMS } },
+      'paid',
+      { outcome: 'paid', toasts: ['支付成功'], opened: [ORDER_LIST_PAGE], payments: 1 },
+    ],
+    [
+      'cancelled',
+      { code: 200, ret: { ...order(59), ...PARAMS } },
+      'cancelled',
+      { outcome: 'cancelled', toasts: ['支付失败'], opened: [], payments: 1 },
+    ],
+    [
+      'refused by the provider',
+      { code: 200, ret: { ...order(59), ...PARAMS } },
+      'failed',
+      { outcome: 'failed', toasts: ['支付失败'], opened: [], payments: 1 },
+    ],
+    // Pay fields beside a cash_fee of 0 are not used: nothing is due.
+    [
+      'nothing due',
+      { code: 200, ret: { ...order(0), ...PARAMS } },
+      'paid',
+      { outcome: 'nothingDue', toasts: ['购买成功'], opened: [ORDER_LIST_PAGE], payments: 0 },
+    ],
+    [
+      'refused',
+      { code: 400, message: '库存不足，仅剩1件', ret: null },
+      'paid',
+      { outcome: 'refused', toasts: ['库存不足，仅剩1件'], opened: [], payments: 0 },
+    ],
+    ['without clinic_order', { code: 200, ret: PARAMS }, 'paid', { outcome: 'unreachable', toasts: [], opened: [], payments: 0 }],
+    ['due without pay fields', { code: 200, ret: order(59) }, 'paid', { outcome: 'failed', toasts: ['支付失败'], opened: [], payments: 0 }],
+  ])('%s', async (_case, reply, pay, expected) => {
+    const t = setup(reply, pay)
+    const waits: number[] = []
+    const host: PaymentHost = {
+      request: t.app.services.request,
+      wechat: t.app.platform.wechat,
+      ui: t.app.platform.feedback,
+      open: (url) => void t.opened.push(url),
+      log: () => undefined,
+      later: (ms, fn) => {
+        waits.push(ms)
+        fn()
+      },
+    }
+    const outcome = await startPayment(host, 'mallCheckout', { clinic_product_id: 50003, num: 1 })
+    expect({
+      outcome,
+      toasts: t.app.platform.toasts.map((x) => x.title),
+      opened: t.opened,
+      payments: t.app.platform.payments.length,
+    }).toEqual(expected)
+    // The order list opens 1500 ms after the toast; the call itself shows no loading indicator.
+    expect(waits).toEqual(expected.opened.length > 0 ? [1500] : [])
+    expect(t.app.platform.loadingCaptions).toEqual([])
   })
 })

@@ -38,7 +38,12 @@ export interface Reaction {
   open?: string
   /** The caller's page reloads (the list from page 1, the detail with its caption). */
   reload?: boolean
+  /** Milliseconds the `open` waits, on the page's own timer (nothing opens once the page has closed). */
+  openAfter?: number
 }
+
+/** What a 200 reply with a `ret` says is due: a payment, nothing, or it cannot be read. */
+export type Due = 'pay' | 'nothing' | 'unreadable'
 
 export interface PayCaller {
   /** The endpoint the body goes to. */
@@ -56,6 +61,23 @@ export interface PayCaller {
   failed: Reaction
   /** No reply, or a reply without `ret`: nothing shown, logged. */
   unreachable: Reaction
+  /** Reads what is due from `ret`; without it, a `ret` carrying the pay fields is a payment, any other nothing. */
+  due?: (ret: Record<string, unknown>) => Due
+}
+
+export const ORDER_LIST_PAGE = to('pages/order/order')
+
+/**
+ * The mall checkout's rule: `clinic_order.cash_fee` is the money still due, and only a
+ * `cash_fee` that is there and reads as the number 0 means nothing is due. A reply without
+ * `clinic_order` cannot be read.
+ */
+export function mallCashDue(ret: unknown): Due {
+  const order = isRecord(ret) ? ret.clinic_order : undefined
+  if (!isRecord(order)) return 'unreadable'
+  const cash = order.cash_fee
+  const amount = typeof cash === 'number' ? cash : typeof cash === 'string' && cash.trim() !== '' ? Number(cash) : Number.NaN
+  return amount === 0 ? 'nothing' : 'pay'
 }
 
 /** Each caller's reactions, as the product fixes them. */
@@ -93,6 +115,18 @@ export const PAY_CALLERS = {
     failed: {},
     unreachable: {},
   },
+  /** The mall checkout's second call: the pending mall order again, with the pay fields. */
+  mallCheckout: {
+    endpoint: api.writeOrder.payOrderAPP,
+    loading: false,
+    refused: { other: { toastMessage: true, duration: 2000 } },
+    due: mallCashDue,
+    nothingDue: { toast: '购买成功', duration: 2000, open: ORDER_LIST_PAGE, openAfter: 1500 },
+    success: { toast: '支付成功', duration: 2000, open: ORDER_LIST_PAGE, openAfter: 1500 },
+    cancelled: { toast: '支付失败', duration: 2000 },
+    failed: { toast: '支付失败', duration: 2000 },
+    unreachable: {},
+  },
 } as const satisfies Record<string, PayCaller>
 
 export type PayCallerName = keyof typeof PAY_CALLERS
@@ -128,13 +162,20 @@ export interface PaymentHost {
   reload?(): Promise<void> | void
   /** Developer log: step and values (no pay fields ever go here). */
   log(step: string, values?: unknown): void
+  /** Runs `fn` after `ms` on the caller page's own timer; an `openAfter` opens at once without it. */
+  later?(ms: number, fn: () => void): void
 }
 
-async function react(host: PaymentHost, reaction: Reaction, reply: Envelope | undefined): Promise<void> {
+/** Runs one reaction of a caller's row; a page that settles an outcome before the sequence (the mall checkout's first call) uses it too. */
+export async function react(host: PaymentHost, reaction: Reaction, reply: Envelope | undefined): Promise<void> {
   if (reaction.toast) host.ui.toast({ title: reaction.toast, icon: 'none', duration: reaction.duration })
   if (reaction.toastMessage && reply?.message)
     host.ui.toast({ title: String(reply.message), icon: 'none', duration: reaction.duration ?? 2000 })
-  if (reaction.open) await host.open(reaction.open)
+  const target = reaction.open
+  if (target) {
+    if (reaction.openAfter && host.later) host.later(reaction.openAfter, () => void host.open(target))
+    else await host.open(target)
+  }
   if (reaction.reload && host.reload) await host.reload()
 }
 
@@ -163,10 +204,22 @@ export async function startPayment(host: PaymentHost, name: PayCallerName, body:
     await react(host, caller.unreachable, reply)
     return 'unreachable'
   }
-  if (!hasPaymentFields(reply.ret)) {
+  const due = caller.due ? caller.due(reply.ret) : hasPaymentFields(reply.ret) ? 'pay' : 'nothing'
+  if (due === 'unreadable') {
+    host.log('pay: reply not readable', { caller: name })
+    await react(host, caller.unreachable, reply)
+    return 'unreachable'
+  }
+  if (due === 'nothing') {
     host.log('pay: nothing due', { caller: name })
     await react(host, caller.nothingDue, reply)
     return 'nothingDue'
+  }
+  if (!hasPaymentFields(reply.ret)) {
+    // Money is due but the reply brought nothing to pay it with.
+    host.log('pay: due without pay fields', { caller: name })
+    await react(host, caller.failed, reply)
+    return 'failed'
   }
   const orderInfo = paymentOrderFrom(reply.ret as PaymentParameters)
   try {

@@ -47,6 +47,8 @@ describe('the receiving rule, applied by the navigator from the registry column'
     ['scene is decoded and wins over sharekey', [['pages/index/index', { sharekey: 'K', scene: 'a%3Db%20c' }]], 'a=b c'],
     ['scene counts only where listed', [['pages/packageDetail/packageDetail', { scene: 'Z' }]], ''],
     ['an empty scene leaves the key from sharekey', [['pages2/invite/invite', { sharekey: 'K', scene: '' }]], 'K'],
+    ["the invitation card's skey is kept by the invitations page", [['pages2/invite/invite', { skey: 'S' }]], 'S'],
+    ['on the invitations page scene wins over skey', [['pages2/invite/invite', { skey: 'S', scene: 'Q' }]], 'Q'],
     ['a scene that does not decode counts as absent', [['pages/index/index', { sharekey: 'K', scene: '%E4%ZZ' }]], 'K'],
     ['a sharekey is decoded once', [['pages/shopDetail/shopDetail', { sharekey: 'A%2BB' }]], 'A+B'],
     [

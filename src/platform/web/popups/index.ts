@@ -9,5 +9,6 @@ export const popupViews: Record<string, Component> = {
   wechatSandbox: defineAsyncComponent(() => import('./WeChatSandboxPopup.vue')),
   wxpay: defineAsyncComponent(() => import('./WxpayPopup.vue')),
   scanner: defineAsyncComponent(() => import('./ScannerPopup.vue')),
-  ...Object.fromEntries(['pickOne', 'pickDate', 'pickTime', 'pickRegion'].map((kind) => [kind, picker])),
+  ...Object.fromEntries(['pickOne', 'pickDate', 'pickTime'].map((kind) => [kind, picker])),
+  pickRegion: defineAsyncComponent(() => import('./RegionPopup.vue')),
 }

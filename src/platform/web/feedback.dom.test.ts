@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant/es/dialog/index'
+import { closeToast } from 'vant/es/toast/index'
+import { webFeedback } from './feedback'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+
+describe('feedback as screen readers meet it', () => {
+  // The dialog is one instance the page keeps: it is closed, not removed, between tests.
+  afterEach(async () => {
+    closeToast(true)
+    closeDialog()
+    await settle()
+  })
+
+  it('reads a toast out as an alert and the loading caption as a status, not as dialogs', async () => {
+    webFeedback.toast({ title: '没有更多数据', icon: 'none' })
+    webFeedback.showLoading({ title: '加载中' })
+    await settle()
+    const toast = document.querySelector('.hb-toast')!
+    const loading = document.querySelector('.hb-loading')!
+    expect([toast.getAttribute('role'), toast.textContent]).toEqual(['alert', '没有更多数据'])
+    expect([loading.getAttribute('role'), loading.textContent]).toEqual(['status', '加载中'])
+    webFeedback.hideLoading()
+  })
+
+  it.each([
+    ['its title', { title: '温馨提示', content: '您已拒绝定位,请开启' }, '温馨提示'],
+    ['its text when it has no title', { content: '确定删除吗？' }, '确定删除吗？'],
+  ])('names a dialog by %s', async (_name, options, label) => {
+    void webFeedback.modal(options)
+    // The dialog loads with the first one shown.
+    await vi.waitFor(() => expect(document.querySelector('.hb-modal')?.getAttribute('aria-label')).toBe(label), { timeout: 5000 })
+    const dialog = document.querySelector('.hb-modal')!
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', label])
+  })
+})
