@@ -33,9 +33,9 @@ export function filesOfPage(path, chunks, skip) {
   return files
 }
 
-/** The script: the page the address names (the entry tab without one) has its files asked for at once. */
+/** The script: the page the address names (the entry tab without one) has its files asked for at once (in CORS mode, as the loader asks for them). */
 export function preloadScript(map, entryPage, base) {
-  return `(function(m){var p=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(entryPage)},f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);l.rel=c?"preload":"modulepreload";if(c)l.as="style";else l.crossOrigin="";l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(map)});\n`
+  return `(function(m){var p=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(entryPage)},f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(map)});\n`
 }
 
 /**
