@@ -141,7 +141,14 @@ try {
   browser = await puppeteer.launch({
     executablePath: chrome,
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
+    // Chromium refuses to start as root with its sandbox; anyone else keeps it.
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   const login = await demoLogin(origin)
   const packages = await api(origin, 'index/list/product', {
