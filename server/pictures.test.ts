@@ -26,6 +26,19 @@ describe('seed pictures', () => {
     }
   })
 
+  it('draw no price into goods pictures either', async () => {
+    server = testServer()
+    const ids = server.db.prepare('SELECT id FROM goods').all() as Array<{ id: number }>
+    expect(ids.length).toBeGreaterThan(0)
+    for (const { id } of ids) {
+      for (const n of ['', '-1']) {
+        const res = await server.app.inject({ method: 'GET', url: `/img/seed/goods/${id}${n}.svg` })
+        expect(res.statusCode).toBe(200)
+        expect(res.body).not.toMatch(/[¥￥]|元/)
+      }
+    }
+  })
+
   it('come from one table: each kind and each fixed name once, unknown kinds and names refused', async () => {
     server = testServer()
     const get = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode

@@ -107,14 +107,15 @@ export const SEED_PICTURES: Record<string, PictureKind> = {
   },
   goods: (id, db) => {
     const n = split(id)
-    const g = n && row<{ name: string; sale_price: string }>(db, 'SELECT name, sale_price FROM goods WHERE id = ?', n[0])
+    const g = n && row<{ name: string }>(db, 'SELECT name FROM goods WHERE id = ?', n[0])
     if (!n || !g) return null
+    // No price in the picture: the price shown beside it is the one that counts.
     return {
       width: 600,
       height: 600,
       hue: hueOf(`goods${n[0]}`) + n[1] * 30,
       title: g.name,
-      subtitle: n[1] ? '皓贝自营' : `¥${g.sale_price}`,
+      subtitle: '皓贝自营',
       motif: n[1] === 1 ? 'sparkle' : 'box',
     }
   },
