@@ -10,10 +10,15 @@ export type QueryValue = string | number | boolean | null | undefined
  * Chinese) reaches the page as it was given.
  */
 export function to(path: PagePath, query: Record<string, QueryValue> = {}): string {
+  return withQuery(`/${path}`, query)
+}
+
+/** An address with its query, every value percent-encoded once (pages: `to()`; backend-drawn pictures: this). */
+export function withQuery(address: string, query: Record<string, QueryValue>): string {
   const parts: string[] = []
   for (const [name, value] of Object.entries(query)) {
     if (value === null || value === undefined) continue
     parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
   }
-  return parts.length > 0 ? `/${path}?${parts.join('&')}` : `/${path}`
+  return parts.length > 0 ? `${address}?${parts.join('&')}` : address
 }

@@ -2,7 +2,7 @@ import { Page, type Query } from '@/app/page'
 import { codeIs } from '@/common/request'
 import { formatFen, toFen } from '@/static/utils/money'
 import { isRecord, listOf, num, present, recordOf, shownFields, text } from '@/static/utils/json'
-import { to } from '@/app/targets'
+import { to, withQuery } from '@/app/targets'
 import { startPayment } from '@/static/utils/payment'
 
 /** One voucher of a paid package order. */
@@ -152,8 +152,8 @@ export default class OrderDetailPage extends Page<OrderDetailState> {
 
   /** The code picture's address: the API base, the path, and the user's id and token with the voucher's id. */
   codeUrl(voucherId: unknown): string {
-    const q = (v: unknown) => encodeURIComponent(text(v))
-    return `${this.$api.host}${this.$api.formed.ticketCode}?user_id=${q(this.state.user_id)}&token=${q(this.state.token)}&id=${q(voucherId)}`
+    const query = { user_id: text(this.state.user_id), token: text(this.state.token), id: text(voucherId) }
+    return withQuery(`${this.$api.host}${this.$api.formed.ticketCode}`, query)
   }
 
   private voucherRow(voucher: Voucher, orderCashFee: unknown): VoucherRow {

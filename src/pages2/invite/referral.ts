@@ -1,6 +1,6 @@
 import type { Feedback, Platform, PictureShare } from '@/platform'
 import { log } from '@/config/log'
-import { to } from '@/app/targets'
+import { to, withQuery } from '@/app/targets'
 import { isRecord, listOf, recordOf, shown, text } from '@/static/utils/json'
 
 /** The user's referral figures as `/user/share/index` and the earnings lists' `info` send them. */
@@ -32,7 +32,7 @@ export function noticeOf(msg: unknown): string {
  * path, and the stored `token` and `id` (empty when logged out; the server then draws nothing).
  */
 export function userPictureUrl(host: string, path: string, user: { token: string; id: string }): string {
-  return `${host}${path}?token=${encodeURIComponent(user.token)}&user_id=${encodeURIComponent(user.id)}`
+  return withQuery(`${host}${path}`, { token: user.token, user_id: user.id })
 }
 
 /** The three figures' targets: the earnings page in view 0, 1 or 2. */
