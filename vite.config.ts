@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { landingPreload } from './scripts/landing-preload.mjs'
+import { pageModules } from './scripts/page-modules.mjs'
 
 /**
  * Vant's icon font names a copy on an outside font host after its inline woff2. Every browser
@@ -106,6 +107,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported on use, so each page chunk carries only what it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
+    pageModules(fileURLToPath(new URL('./src', import.meta.url))),
     landingPreload(),
     installable,
   ],
@@ -121,6 +123,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 300,
+    // Every browser the app is for reads modulepreload links itself (older ones only load a little later).
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The entry lists every lazy chunk by name (the page loaders and their preloads): short names keep it small.

@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pageModules } from './scripts/page-modules.mjs'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -14,6 +17,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [pageModules(src, { views: false })],
         resolve: { alias },
         test: {
           name: 'node',
@@ -24,7 +28,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        plugins: [pageModules(src), vue(), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias },
         test: {
           name: 'dom',

@@ -1,7 +1,11 @@
 // The landing pages' preload: a Vite plugin (see landingPreload below). Types in landing-preload.d.mts.
 import { createHash } from 'node:crypto'
+import { pageModuleId } from './page-modules.mjs'
 
-/** Pages an address may open the app at: the tabs, and the pages shared links land on. */
+/**
+ * Pages an address may open the app at: the tabs, the pages shared links land on, and the order
+ * pages, which a person keeps open and reloads to see a payment or a redemption arrive.
+ */
 export const LANDING_PAGES = [
   'pages/index/index',
   'pages/shop/shop',
@@ -10,13 +14,14 @@ export const LANDING_PAGES = [
   'pages/my/my',
   'pages/packageDetail/packageDetail',
   'pages/shopDetail/shopDetail',
+  'pages/order/order',
+  'pages/orderDetail/orderDetail',
 ]
 
-/** The files a page's first screen loads: its controller and view chunks, what they import, their CSS. */
+/** The files a page's first screen loads: its chunk (controller and view), what it imports, their CSS. */
 export function filesOfPage(path, chunks, skip) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const isPage = (c) =>
-    c.facadeModuleId && /\.(ts|vue)$/.test(c.facadeModuleId) && c.facadeModuleId.replace(/\.(ts|vue)$/, '').endsWith(`/src/${path}`)
+  const isPage = (c) => c.facadeModuleId === pageModuleId(path)
   const files = []
   const seen = new Set()
   const visit = (chunk) => {

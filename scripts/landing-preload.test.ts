@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { filesOfPage, preloadScript } from './landing-preload.mjs'
+import { pageModuleId } from './page-modules.mjs'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -11,12 +12,16 @@ const chunk = (fileName: string, facadeModuleId: string | null, imports: string[
 })
 
 describe('the landing pages preload', () => {
-  it("lists a page's controller and view chunks, what they import and their CSS, once each, without the entry's files", () => {
+  it("lists a page's chunk, what it imports and their CSS, once each, without the entry's files", () => {
     const chunks = [
       chunk('assets/index.js', '/w/src/app/main.ts', ['assets/vendor.js'], ['assets/index.css'], true),
       chunk('assets/vendor.js', null),
-      chunk('assets/home.js', '/w/src/pages/index/index.ts', ['assets/pager.js', 'assets/vendor.js']),
-      chunk('assets/home-view.js', '/w/src/pages/index/index.vue', ['assets/list.js', 'assets/pager.js'], ['assets/home.css']),
+      chunk(
+        'assets/home.js',
+        pageModuleId('pages/index/index'),
+        ['assets/pager.js', 'assets/vendor.js', 'assets/list.js'],
+        ['assets/home.css'],
+      ),
       chunk('assets/list.js', '/w/src/components/goods-list/GoodsList.vue', [], ['assets/list.css']),
       chunk('assets/pager.js', null),
       chunk('assets/picker.js', '/w/src/pages/index/CityPicker.vue'),
@@ -25,9 +30,8 @@ describe('the landing pages preload', () => {
     const skip = new Set(['assets/index.js', 'assets/vendor.js', 'assets/index.css'])
     expect(filesOfPage('pages/index/index', chunks, skip)).toEqual([
       'assets/home.js',
-      'assets/pager.js',
-      'assets/home-view.js',
       'assets/home.css',
+      'assets/pager.js',
       'assets/list.js',
       'assets/list.css',
     ])

@@ -3,8 +3,6 @@ import 'vant/es/style/base.css'
 import './global.css'
 import App from './App.vue'
 import { launch } from './launch'
-import { loadController } from './pages'
-import { preloadView } from './views'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -32,12 +30,7 @@ async function boot(): Promise<void> {
   const platform: Platform = createWebPlatform({ payer: () => loginFields(new LoginStore(platform.storage)) })
   let mounted: () => void = () => undefined
   const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn).then(quiet)
-  // A page's view loads beside its controller, not after it.
-  const loader = (path: string) => {
-    preloadView(path)
-    return loadController(path)
-  }
-  const { navigator, network } = await launch(platform, createHashUrl(), { loader, firstScreen })
+  const { navigator, network } = await launch(platform, createHashUrl(), { firstScreen })
   createApp(App, { navigator, network }).mount('#app')
   document.getElementById('splash')?.remove()
   mounted()

@@ -1,31 +1,32 @@
+import pages, { type PageModule } from 'virtual:pages'
 import type { PageClass } from './page'
 import { PlaceholderPage } from './placeholder'
 
 /**
- * Page controllers by registry path, each its own lazy chunk: `src/pages/index/index.ts`
- * is the controller of `pages/index/index`. A registered page without a controller yet
- * opens the placeholder, which says it is not open.
+ * Page modules by registry path, each its own lazy chunk holding the page's controller
+ * (`src/pages/index/index.ts` for `pages/index/index`) and its view: one request opens a page.
+ * A registered page without a controller yet opens the placeholder, which says it is not open.
  */
-const modules = import.meta.glob<{ default: PageClass }>([
-  '../pages/**/*.ts',
-  '../pages2/**/*.ts',
-  '../page-found/**/*.ts',
-  '!../**/*.test.ts',
-  '!../**/*.d.ts',
-])
+const loading = new Map<string, Promise<PageModule>>()
 
-function moduleKey(path: string): string {
-  return `../${path}.ts`
+/** The page's module, asked for once; a failed load may be tried again by the next open. */
+export function loadPageModule(path: string): Promise<PageModule> | undefined {
+  const load = pages[path]
+  if (!load) return undefined
+  let module = loading.get(path)
+  if (!module) {
+    module = load()
+    module.catch(() => loading.delete(path))
+    loading.set(path, module)
+  }
+  return module
 }
 
-/** Whether the page has a controller of its own (the hostile-replies harness covers those). */
+/** Whether the page has a module of its own, a controller in it (the hostile-replies harness covers those). */
 export function hasController(path: string): boolean {
-  return moduleKey(path) in modules
+  return path in pages
 }
 
 export async function loadController(path: string): Promise<PageClass> {
-  const load = modules[moduleKey(path)]
-  if (!load) return PlaceholderPage
-  const mod = await load()
-  return mod.default ?? PlaceholderPage
+  return (await loadPageModule(path))?.controller ?? PlaceholderPage
 }

@@ -1,0 +1,56 @@
+// The page table: a Vite plugin (see pageModules below). Types in page-modules.d.mts.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const TABLE_ID = 'virtual:pages'
+const PAGE_PREFIX = 'virtual:page/'
+/** The facade module id of a page's chunk, as the bundle names it. */
+export const pageModuleId = (path) => `\0${PAGE_PREFIX}${path}`
+
+/** The page paths of the registry, in its order: the first argument of each `row('…'` call. */
+export function registryPaths(source) {
+  return [...source.matchAll(/\brow\(\s*'([^']+)'/g)].map((m) => m[1])
+}
+
+/** The table module: one loader per page that has a controller or a view. */
+export function tableSource(paths, has) {
+  const lines = paths
+    .filter((path) => has(path, 'ts') || has(path, 'vue'))
+    .map((path) => `  ${JSON.stringify(path)}: () => import(${JSON.stringify(PAGE_PREFIX + path)}),`)
+  return `export default {\n${lines.join('\n')}\n}\n`
+}
+
+/** A page's module: its controller and its view, so one chunk (one request) brings both. */
+export function pageSource(path, has, file) {
+  const lines = []
+  if (has(path, 'ts')) lines.push(`export { default as controller } from ${JSON.stringify(file(path, 'ts'))}`)
+  if (has(path, 'vue')) lines.push(`export { default as view } from ${JSON.stringify(file(path, 'vue'))}`)
+  return `${lines.join('\n')}\n`
+}
+
+/**
+ * `virtual:pages` maps each registered path to a loader of its page module; the app's page
+ * loaders read it. Only registered pages are listed (helpers beside a page stay out of the
+ * table), and the registry file is watched so a new row shows up in development. Without
+ * `views` the modules hold the controllers alone (the controller tests run without the view compiler).
+ */
+export function pageModules(srcDir, { views = true } = {}) {
+  const registry = join(srcDir, 'app', 'registry.ts')
+  const file = (path, ext) => join(srcDir, `${path}.${ext}`)
+  const has = (path, ext) => (views || ext === 'ts') && existsSync(file(path, ext))
+  return {
+    name: 'haobei-page-modules',
+    resolveId(id) {
+      if (id === TABLE_ID || id.startsWith(PAGE_PREFIX)) return `\0${id}`
+      return undefined
+    },
+    load(id) {
+      if (id === `\0${TABLE_ID}`) {
+        this.addWatchFile(registry)
+        return tableSource(registryPaths(readFileSync(registry, 'utf8')), has)
+      }
+      if (id.startsWith(`\0${PAGE_PREFIX}`)) return pageSource(id.slice(PAGE_PREFIX.length + 1), has, file)
+      return undefined
+    },
+  }
+}
