@@ -7,7 +7,6 @@ import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
-import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { LoginStore } from '@/static/utils/loginStore'
 
 /** Resolves after the frame that draws what was mounted. */
@@ -36,7 +35,9 @@ async function boot(): Promise<void> {
   mounted()
   // The development server has no worker to install; the build does. It installs once the first screen is in.
   if (import.meta.env.PROD)
-    void firstScreen.then(() => registerServiceWorker(window.navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`))
+    void firstScreen
+      .then(() => import('@/platform/web/serviceWorker'))
+      .then(({ registerServiceWorker }) => registerServiceWorker(window.navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`))
 }
 
 void boot()

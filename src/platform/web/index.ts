@@ -5,10 +5,7 @@ import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webPush } from './push'
 import { webNetwork } from './network'
-import { webUpdater } from './updater'
-import { webPickers } from './pickers'
 import { webLocation } from './location'
-import { webShare } from './share'
 import type { SandboxPayer } from './wxpay-sandbox'
 import { webScanner } from './scanner'
 import { log } from '@/config/log'
@@ -24,7 +21,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http: webHttp,
     storage: webStorage,
     feedback: webFeedback,
-    pickers: webPickers,
+    // The pickers and the share sheet load with their first use (a tap), like the viewer below.
+    pickers: {
+      pickOne: (o) => import('./pickers').then((m) => m.webPickers.pickOne(o)),
+      pickDate: (o) => import('./pickers').then((m) => m.webPickers.pickDate(o)),
+      pickTime: (o) => import('./pickers').then((m) => m.webPickers.pickTime(o)),
+      pickRegion: (o) => import('./pickers').then((m) => m.webPickers.pickRegion(o)),
+    },
     media: {
       // Loaded with the app: the file input must open within the tap that asked for it.
       chooseImage,
@@ -50,9 +53,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       loginCode: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.loginCode()),
       getUserInfo: () => import('./wechat-sandbox').then((m) => m.sandboxWeChat.getUserInfo()),
       getPhoneNumber: () => import('./wechat-phone-sandbox').then((m) => m.sandboxPhoneNumber()),
-      share: webShare,
+      share: (share) => import('./share').then((m) => m.webShare(share)),
       requestPayment: (order) => import('./wxpay-sandbox').then((m) => m.sandboxRequestPayment(options.payer)(order)),
     },
-    updater: webUpdater,
+    // The update check runs once the first screen is in: its part of the binding loads then.
+    updater: {
+      getCurrentNo: () => import('./updater').then((m) => m.webUpdater.getCurrentNo()),
+      updatePopup: (reply, accept, measure) => void import('./updater').then((m) => m.webUpdater.updatePopup(reply, accept, measure)),
+      getDownload: (url, kind) => import('./updater').then((m) => m.webUpdater.getDownload(url, kind)),
+      openInSystem: (url) => void import('./updater').then((m) => m.webUpdater.openInSystem(url)),
+    },
   }
 }
