@@ -57,6 +57,36 @@ describe('the windowed list', () => {
     expect(Math.max(...shown)).toBeLessThanOrEqual(306)
     list.unmount()
   })
+
+  it('redraws nothing while a scroll stays within the rows already drawn', async () => {
+    rowsMeasure(200)
+    const scroller = frame(740)
+    const items = Array.from({ length: 100 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    let drawnRows = 0
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 200, overscan: 2 },
+      slots: { default: ({ item }: { item: unknown }) => (drawnRows++, h('p', { class: 'row' }, (item as Row).text)) },
+      attachTo: scroller,
+    })
+    await flushPromises()
+    scroller.scrollTop = 4000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const before = drawnRows
+    // 10 px at a time, no row coming in or going out: the same run of rows.
+    for (const top of [4010, 4020, 4030]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    expect(drawnRows).toBe(before)
+    // One row further down, the run moves on.
+    scroller.scrollTop = 4200
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawnRows).toBeGreaterThan(before)
+    list.unmount()
+  })
 })
 
 describe('taps and columns', () => {

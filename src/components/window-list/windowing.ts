@@ -54,11 +54,17 @@ export class RowLayout {
   }
 }
 
+/** A run of rows by index: `from` included, `to` not. */
+export interface RowRange {
+  from: number
+  to: number
+}
+
 /**
  * The rows to draw: those meeting the band from `top` to `bottom` (list coordinates), and
  * `overscan` rows a column beyond it on either side, as one run of indexes.
  */
-export function rowsToDraw(rows: readonly PlacedRow[], top: number, bottom: number, overscan: number, laneCount: number): PlacedRow[] {
+export function rangeToDraw(rows: readonly PlacedRow[], top: number, bottom: number, overscan: number, laneCount: number): RowRange {
   let first = -1
   let last = -1
   for (const row of rows) {
@@ -68,9 +74,14 @@ export function rowsToDraw(rows: readonly PlacedRow[], top: number, bottom: numb
   }
   if (first < 0) {
     // Scrolled past every row (a list that just shrank): draw its end.
-    if (rows.length === 0 || top < rows[0].start) return rows.slice(0, overscan + 1)
+    if (rows.length === 0 || top < rows[0].start) return { from: 0, to: Math.min(rows.length, overscan + 1) }
     first = last = rows.length - 1
   }
   const reach = overscan * Math.max(1, laneCount)
-  return rows.slice(Math.max(0, first - reach), Math.min(rows.length, last + reach + 1))
+  return { from: Math.max(0, first - reach), to: Math.min(rows.length, last + reach + 1) }
+}
+
+export function rowsToDraw(rows: readonly PlacedRow[], top: number, bottom: number, overscan: number, laneCount: number): PlacedRow[] {
+  const { from, to } = rangeToDraw(rows, top, bottom, overscan, laneCount)
+  return rows.slice(from, to)
 }

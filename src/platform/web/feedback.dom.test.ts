@@ -34,4 +34,17 @@ describe('feedback as screen readers meet it', () => {
     const dialog = document.querySelector('.hb-modal')!
     expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', label])
   })
+
+  it.each([
+    ['the loading caption', () => webFeedback.showLoading({ title: '加载数据', mask: true })],
+    ['a toast', () => webFeedback.toast({ title: '提交中', icon: 'none', mask: true })],
+  ])('%s with a mask blocks taps with a clear overlay, leaving the page styles alone', async (_name, show) => {
+    show()
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none')
+    expect(shown.map((o) => o.style.background)).toEqual(['transparent'])
+    expect(document.body.className).not.toContain('van-toast--unclickable')
+    webFeedback.hideLoading()
+    webFeedback.hideToast()
+  })
 })

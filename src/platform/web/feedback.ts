@@ -13,6 +13,15 @@ allowMultipleToast(true)
 const AS_ALERT = { role: 'alert', 'aria-live': 'assertive' } as Record<string, string>
 const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
+/**
+ * A masked toast blocks taps with a clear overlay of its own. The toast's other way, a class on
+ * the body that turns every element's pointer events off, restyles the whole page each time a
+ * caption comes and goes: a frame dropped at every page of a list.
+ */
+function blockingTaps(mask: boolean | undefined) {
+  return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {}
+}
+
 let loading: ToastWrapperInstance | undefined
 let toast: ToastWrapperInstance | undefined
 
@@ -25,7 +34,7 @@ export const webFeedback: Feedback = {
       message: options.title,
       type,
       duration: options.duration ?? 1500,
-      forbidClick: options.mask ?? false,
+      ...blockingTaps(options.mask),
       className: 'hb-toast',
       ...AS_ALERT,
     })
@@ -41,7 +50,7 @@ export const webFeedback: Feedback = {
     }
     loading = showLoadingToast({
       message: options.title,
-      forbidClick: options.mask ?? false,
+      ...blockingTaps(options.mask),
       duration: 0,
       className: 'hb-loading',
       ...AS_STATUS,
