@@ -19,7 +19,8 @@ const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, st
  * caption comes and goes: a frame dropped at every page of a list.
  */
 function blockingTaps(mask: boolean | undefined) {
-  return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {}
+  // No fade: the overlay goes with the toast, so a tap right after it reaches the page.
+  return mask ? { overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' } } : {}
 }
 
 let loading: ToastWrapperInstance | undefined
