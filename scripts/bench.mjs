@@ -3,7 +3,8 @@
 // packages, orders and favourite posts), and measures with Debian's Chromium:
 //   - Lighthouse mobile (simulated 4G, 4× CPU), median of RUNS (3), on home, package detail,
 //     order detail and order list (logged in) and mine; the home also on a poor network;
-//     gzipped JS and CSS asked for before each first screen;
+//     gzipped JS and CSS asked for before each first screen; the two estimates Lighthouse's LCP is
+//     the mean of (see lcpBounds in bench/lighthouse.mjs);
 //   - tap to drawn, p50/p95 over 30 taps, home → package and mine → order list, at 1× and 4× CPU;
 //   - heap and DOM nodes after 10 and after 100 opens and closes of the package page;
 //   - the 1000-row lists scrolled to their end at 4× CPU: long tasks, p99 frame, DOM nodes.
@@ -188,6 +189,9 @@ try {
       const m = medianOf(results)
       figure(`${p.name}: Lighthouse score`, m.score, { min: 98 })
       figure(`${p.name}: LCP`, m.lcp, { max: p.lcp }, 'ms')
+      figure(`${p.name}: LCP optimistic`, m.lcpOptimistic, undefined, 'ms')
+      figure(`${p.name}: LCP pessimistic`, m.lcpPessimistic, undefined, 'ms')
+      figure(`${p.name}: requests the pessimistic LCP counts`, m.lcpRequests, undefined, '')
       figure(`${p.name}: CLS`, m.cls, { max: 0.01 }, '', 3)
       figure(`${p.name}: FCP`, m.fcp, undefined, 'ms')
       figure(`${p.name}: TBT`, m.tbt, undefined, 'ms')
@@ -207,6 +211,8 @@ try {
     const m = medianOf(poor)
     figure('home, 300 ms RTT 400 kbps 4× CPU: FCP', m.fcp, undefined, 'ms')
     figure('home, 300 ms RTT 400 kbps 4× CPU: LCP', m.lcp, { max: 3000 }, 'ms')
+    figure('home, 300 ms RTT 400 kbps 4× CPU: LCP optimistic', m.lcpOptimistic, undefined, 'ms')
+    figure('home, 300 ms RTT 400 kbps 4× CPU: LCP pessimistic', m.lcpPessimistic, undefined, 'ms')
   }
 
   const homeShown = frameOf(HOME, '.goods-card')

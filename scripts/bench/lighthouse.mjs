@@ -1,6 +1,7 @@
 // Lighthouse runs for the bench: each in a fresh browser context (cold cache, its own storage),
 // with the position granted and, for the pages of a logged-in patient, the login stored first.
 import lighthouse from 'lighthouse'
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -51,7 +52,7 @@ export async function lighthouseRun(browser, { origin, url, dist, geo, login, th
     }
     const result = await lighthouse(url, flags, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    return figuresOf(result.lhr, origin, dist)
+    return { ...figuresOf(result.lhr, origin, dist), ...(await lcpBounds(result)) }
   } finally {
     await context.close()
   }
@@ -85,6 +86,31 @@ function figuresOf(lhr, origin, dist) {
   }
 }
 
+/**
+ * Lighthouse's LCP is simulated: the mean of an optimistic estimate (only what the largest paint
+ * needs) and a pessimistic one (every request before it sharing the link, six connections to the
+ * origin). Both, and the requests the pessimistic one counts, say which of the two to work on.
+ */
+async function lcpBounds({ lhr, artifacts }) {
+  try {
+    const data = {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: lhr.configSettings,
+      URL: artifacts.URL,
+      SourceMaps: artifacts.SourceMaps,
+      HostDPR: artifacts.HostDPR,
+      simulator: null,
+    }
+    const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map(), settings: lhr.configSettings })
+    const requests = [...lcp.pessimisticEstimate.nodeTimings.keys()].filter((node) => node.type === 'network').length
+    return { lcpOptimistic: lcp.optimisticEstimate.timeInMs, lcpPessimistic: lcp.pessimisticEstimate.timeInMs, lcpRequests: requests }
+  } catch (error) {
+    return { lcpOptimistic: NaN, lcpPessimistic: NaN, lcpRequests: NaN, warnings: [...(lhr.runWarnings ?? []), `LCP bounds: ${error}`] }
+  }
+}
+
 const median = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
   return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)]
@@ -94,6 +120,19 @@ const median = (values) => {
 export function medianOf(runs) {
   const byLcp = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor((runs.length - 1) / 2)]
   const out = { ...byLcp, runs: runs.length }
-  for (const key of ['score', 'fcp', 'lcp', 'tbt', 'cls', 'jsKb', 'blockingCssKb', 'cssKb']) out[key] = median(runs.map((r) => r[key]))
+  for (const key of [
+    'score',
+    'fcp',
+    'lcp',
+    'lcpOptimistic',
+    'lcpPessimistic',
+    'lcpRequests',
+    'tbt',
+    'cls',
+    'jsKb',
+    'blockingCssKb',
+    'cssKb',
+  ])
+    out[key] = median(runs.map((r) => r[key]))
   return out
 }
