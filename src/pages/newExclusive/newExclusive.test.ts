@@ -207,4 +207,16 @@ describe('the promotion coupons page', () => {
     await app.settle()
     expect(app.stack().at(-1)).toBe('pages2/APPlogin/login')
   })
+
+  it('closed while the coupons are being given, it asks for no list', async () => {
+    const app = createTestApp()
+    app.loginAs()
+    app.backend.hold(api.newpeople_getyhj).on(api.newpeople_sancodepage, { code: 200, ret: [coupon(1)] })
+    void app.navigator.navigateTo('/pages/newExclusive/newPeople')
+    await app.settle()
+    await app.navigator.navigateBack(1)
+    await app.backend.release(api.newpeople_getyhj)
+    await app.settle()
+    expect(app.backend.requests.map((r) => r.path).filter((path) => path.startsWith('activity/'))).toEqual(['activity/giveTwoFree'])
+  })
 })

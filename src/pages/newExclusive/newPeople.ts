@@ -44,6 +44,8 @@ export default class NewPeoplePage extends Page<NewPeopleState> {
 
   override async onShow(): Promise<void> {
     await this.run('give', () => this.$request.post(this.$api.newpeople_getyhj, {}, true))
+    // Closed while the coupons were being given: nothing more is asked.
+    if (!this.alive) return
     const res = await this.latest('coupons', () => this.$request.post(this.$api.newpeople_sancodepage, {}, true))
     if (!res) return
     this.state.list = listOf<unknown>(res.data.ret).filter(isRecord).map(promotionCouponOf)
