@@ -60,6 +60,22 @@ const brandInHtml: Plugin = {
 }
 
 /**
+ * The tab's icon is written into index.html: the browser asks for it with the first screen's
+ * files (and again on some page changes), and on an HTTP/1.1 link that request takes one of the
+ * six connections the entry bundle needs. The file stays for what links to it.
+ */
+const FAVICON = 'href="/icons/icon.svg"'
+const inlineFavicon: Plugin = {
+  name: 'haobei-inline-favicon',
+  apply: 'build',
+  transformIndexHtml(html) {
+    if (!html.includes(FAVICON)) throw new Error(`index.html no longer links the icon as ${FAVICON}`)
+    const svg = readFileSync(new URL('./public/icons/icon.svg', import.meta.url))
+    return html.replace(FAVICON, `href="data:image/svg+xml;base64,${svg.toString('base64')}"`)
+  },
+}
+
+/**
  * The installable app: the manifest and a service worker that precaches the shell and every page
  * chunk by its hashed name. It answers only for those files: no runtime caching and no navigation
  * fallback, so the API, the operator routes, the sandboxes (the push stream too), the geocoder and
@@ -104,6 +120,7 @@ export default defineConfig({
     noRemoteFonts,
     iconFontFile,
     brandInHtml,
+    inlineFavicon,
     vue(),
     // Vant components are imported on use, so each page chunk carries only what it renders.
     Components({ resolvers: [VantResolver()], dts: false }),
