@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog } from 'vant/es/dialog/index'
 import { closeToast } from 'vant/es/toast/index'
 import { webFeedback } from './feedback'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 describe('feedback as screen readers meet it', () => {
-  // The dialog is one instance the page keeps: it is closed, not removed, between tests.
+  // The dialog is one instance the page keeps: a step back closes it between tests, as in the app.
   afterEach(async () => {
     closeToast(true)
-    closeDialog()
+    window.dispatchEvent(new PopStateEvent('popstate'))
     await settle()
   })
 
@@ -33,6 +32,20 @@ describe('feedback as screen readers meet it', () => {
     await vi.waitFor(() => expect(document.querySelector('.hb-modal')?.getAttribute('aria-label')).toBe(label), { timeout: 5000 })
     const dialog = document.querySelector('.hb-modal')!
     expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', label])
+  })
+
+  it('shows a dialog asked for while another is open once the first is answered, each answered by its own buttons', async () => {
+    const first = webFeedback.modal({ title: '温馨提示', content: '您已拒绝定位,请开启', confirmText: '去设置' })
+    const second = webFeedback.modal({ title: '版本更新', content: '发现新版本', confirmText: '立即更新' })
+    const shownTitle = () => document.querySelector<HTMLElement>('.hb-modal')?.getAttribute('aria-label')
+    await vi.waitFor(() => expect(shownTitle()).toBe('温馨提示'), { timeout: 5000 })
+    await settle()
+    expect(shownTitle()).toBe('温馨提示')
+    document.querySelector<HTMLButtonElement>('.hb-modal .van-dialog__cancel')!.click()
+    expect(await first).toBe(false)
+    await vi.waitFor(() => expect(shownTitle()).toBe('版本更新'), { timeout: 5000 })
+    document.querySelector<HTMLButtonElement>('.hb-modal .van-dialog__confirm')!.click()
+    expect(await second).toBe(true)
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import 'vant/es/toast/style'
 import { PlatformError, type Feedback } from '@/platform'
 import { openOverlay } from './overlay'
-import { loadDialog } from './dialog'
+import { dialogInTurn } from './dialog'
 
 allowMultipleToast(true)
 
@@ -70,10 +70,10 @@ export const webFeedback: Feedback = {
       // The dialog names itself by an id it never gives its title: it is named here.
       ...({ 'aria-label': options.title || options.content || undefined } as Record<string, string>),
     }
-    const { showConfirmDialog, showDialog } = await loadDialog()
     try {
-      if (options.showCancel === false) await showDialog(base)
-      else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+      await dialogInTurn(({ showConfirmDialog, showDialog }) =>
+        options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' }),
+      )
       return true
     } catch {
       return false

@@ -2,7 +2,7 @@ import { h } from 'vue'
 import { PlatformError, type Updater } from '@/platform'
 import { settings } from '@/config/settings'
 import { takeNewestVersion } from './serviceWorker'
-import { loadDialog } from './dialog'
+import { dialogInTurn } from './dialog'
 
 /** An update is opened only from an https address on an allowed host, or from this app's own origin. */
 export function updateUrlAllowed(url: string, allowedHosts: readonly string[], ownOrigin: string): boolean {
@@ -37,7 +37,7 @@ export const webUpdater: Updater = {
   updatePopup(reply, accept, measure) {
     const description = typeof reply.description === 'string' && reply.description.trim() ? reply.description : '发现新版本，是否立即更新？'
     const lines = Math.min(updateTextLines(description, measure), MAX_LINES)
-    void loadDialog().then(({ showConfirmDialog }) =>
+    void dialogInTurn(({ showConfirmDialog }) =>
       showConfirmDialog({
         title: '版本更新',
         // Breaks anywhere, as the measure counts; the newlines stay.
