@@ -5,8 +5,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
-import { landingPreload } from './scripts/landing-preload.mjs'
+import { firstScreenChunk, LANDING_PAGES, landingPreload } from './scripts/landing-preload.mjs'
 import { pageModules } from './scripts/page-modules.mjs'
 
 /**
@@ -47,6 +48,23 @@ const iconFontFile: Plugin = {
       .join('/')
     return { code: code.replace(inline[1], path).replace(/font-display:\s*auto/, 'font-display:swap'), map: null }
   },
+}
+
+/**
+ * Vant's components are imported from their own modules, not from Vant's index: the index imports
+ * every component, so through it each page would seem to import all of Vant, and the first
+ * screens' chunks (firstScreenChunk) are cut by what imports what.
+ */
+function vantFromOwnModules(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '/index') }
+    },
+  }
 }
 
 /** The brand colour of the theme tokens: the page's and the installed app's theme colour. */
@@ -123,8 +141,8 @@ export default defineConfig({
     inlineFavicon,
     vue(),
     // Vant components are imported on use, so each page chunk carries only what it renders.
-    Components({ resolvers: [VantResolver()], dts: false }),
-    pageModules(fileURLToPath(new URL('./src', import.meta.url))),
+    Components({ resolvers: [vantFromOwnModules()], dts: false }),
+    pageModules(fileURLToPath(new URL('./src', import.meta.url)), { first: LANDING_PAGES }),
     landingPreload(),
     installable,
   ],
@@ -147,6 +165,8 @@ export default defineConfig({
         // The entry lists every lazy chunk by name (the page loaders and their preloads): short names keep it small.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        // The landing pages' first screens come in a few files each (see firstScreenChunk).
+        codeSplitting: { groups: [{ debugName: 'first screens', name: firstScreenChunk(), includeDependenciesRecursively: false }] },
       },
     },
   },

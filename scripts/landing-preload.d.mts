@@ -10,8 +10,14 @@ export interface ChunkLike {
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
+  moduleIds?: string[]
 }
 
+/** The module graph as a code-splitting name function sees it. */
+export interface ChunkingContextLike {
+  getModuleInfo(id: string): { id: string; importers: string[]; dynamicImporters: string[]; isEntry: boolean } | null
+}
+export function firstScreenChunk(landing?: string[]): (id: string, ctx: ChunkingContextLike) => string | null
 export function filesOfPage(path: string, chunks: ChunkLike[], skip: Set<string>): string[]
 export function preloadScript(map: Record<string, string[]>, entryPage: string, base: string): string
 export function landingPreload(entryPage?: string): Plugin

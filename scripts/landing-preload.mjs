@@ -18,10 +18,54 @@ export const LANDING_PAGES = [
   'pages/orderDetail/orderDetail',
 ]
 
+/**
+ * Which chunk a module goes in (a `codeSplitting` group's name function). Left to itself the
+ * bundler makes a chunk for every set of pages (of all 69) that share a module: the home tab's
+ * first screen asked for eleven scripts and seven stylesheets, and on an HTTP/1.1 link each one
+ * holds one of the six connections the entry bundle needs. So:
+ *   - a module the entry imports goes in the entry (`app`);
+ *   - a module one page alone imports stays in that page's chunk (null: the bundler's choice);
+ *   - a module several pages import, landing pages among them, goes in the shared chunk of the
+ *     first landing page (in LANDING_PAGES order) that imports it.
+ * The entry tab's first screen is then its own chunk and one shared chunk, with nothing in either
+ * that it does not use; a landing page further down the list may load a few modules it does not
+ * use, with the shared chunk of a page before it. The rest keep the bundler's chunks.
+ */
+export function firstScreenChunk(landing = LANDING_PAGES) {
+  const rank = new Map(landing.map((path, i) => [pageModuleId(path), i]))
+  const isPageModule = (id) => id.startsWith(pageModuleId(''))
+  return (id, ctx) => {
+    const pages = new Set()
+    const seen = new Set([id])
+    const queue = [id]
+    while (queue.length > 0) {
+      const info = ctx.getModuleInfo(queue.pop())
+      if (!info) continue
+      if (info.isEntry) return 'app'
+      if (isPageModule(info.id)) {
+        pages.add(info.id)
+        continue
+      }
+      // A dynamic import starts a chunk of its own: only static importers pull a module along.
+      const dynamic = new Set(info.dynamicImporters)
+      for (const importer of info.importers) {
+        if (!seen.has(importer) && !dynamic.has(importer)) {
+          seen.add(importer)
+          queue.push(importer)
+        }
+      }
+    }
+    if (pages.size < 2) return null
+    const first = Math.min(...[...pages].map((page) => rank.get(page) ?? Infinity))
+    return Number.isFinite(first) ? `first-${landing[first].split('/').pop()}-shared` : null
+  }
+}
+
 /** The files a page's first screen loads: its chunk (controller and view), what it imports, their CSS. */
 export function filesOfPage(path, chunks, skip) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const isPage = (c) => c.facadeModuleId === pageModuleId(path)
+  // A landing page's module shares its chunk with the modules only that page imports.
+  const isPage = (c) => c.facadeModuleId === pageModuleId(path) || (c.moduleIds ?? []).includes(pageModuleId(path))
   const files = []
   const seen = new Set()
   const visit = (chunk) => {

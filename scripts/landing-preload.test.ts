@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filesOfPage, preloadScript } from './landing-preload.mjs'
+import { filesOfPage, firstScreenChunk, preloadScript } from './landing-preload.mjs'
 import { pageModuleId } from './page-modules.mjs'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
@@ -58,5 +58,52 @@ describe('the landing pages preload', () => {
     expect(added.map((l) => (l.href.endsWith('.css') ? `${l.rel}:${l.as}` : l.rel))).toEqual(
       expected.map((href) => (href.endsWith('.css') ? 'preload:style' : 'modulepreload')),
     )
+  })
+
+  it("finds a landing page's module inside a chunk it shares with others", () => {
+    const grouped = {
+      ...chunk('assets/home.js', null, ['assets/index.js']),
+      moduleIds: [pageModuleId('pages/index/index'), '/w/src/pages/index/index.vue'],
+    }
+    const chunks = [chunk('assets/index.js', '/w/src/app/main.ts', [], [], true), grouped]
+    expect(filesOfPage('pages/index/index', chunks, new Set(['assets/index.js']))).toEqual(['assets/home.js'])
+  })
+})
+
+describe("the first screens' chunks", () => {
+  // main.ts ← App.vue ← AppIcon; pages: index (landing), my (landing), help (not); the table loads them dynamically.
+  const page = (path: string) => pageModuleId(path)
+  const graph: Record<string, { importers: string[]; dynamicImporters?: string[]; isEntry?: boolean }> = {
+    main: { importers: [], isEntry: true },
+    app: { importers: ['main'] },
+    table: { importers: ['main'] },
+    icon: { importers: ['app', 'home.vue', 'my.vue'] },
+    [page('pages/index/index')]: { importers: ['table'], dynamicImporters: ['table'] },
+    [page('pages/my/my')]: { importers: ['table'], dynamicImporters: ['table'] },
+    [page('pages2/help/help')]: { importers: ['table'], dynamicImporters: ['table'] },
+    'home.vue': { importers: [page('pages/index/index')] },
+    'my.vue': { importers: [page('pages/my/my')] },
+    'help.vue': { importers: [page('pages2/help/help')] },
+    swipe: { importers: ['home.vue', 'my.vue'] },
+    pager: { importers: ['home.vue', 'help.vue'] },
+    qr: { importers: ['my.vue', 'help.vue'] },
+    picker: { importers: ['home.vue'], dynamicImporters: ['home.vue'] },
+    'picker-only': { importers: ['picker'] },
+    'help-only': { importers: ['help.vue', 'help-part'] },
+    'help-part': { importers: ['help-only'] },
+  }
+  const ctx = { getModuleInfo: (id: string) => (graph[id] ? { id, dynamicImporters: [], isEntry: false, ...graph[id] } : null) }
+  const name = firstScreenChunk(['pages/index/index', 'pages/my/my'])
+
+  it.each([
+    ['a module the entry imports, whoever else does', 'icon', 'app'],
+    ['a module of one page alone', 'home.vue', null],
+    ["a module two landing pages share: the first one's shared chunk", 'swipe', 'first-index-shared'],
+    ['a module a landing page shares with another page', 'pager', 'first-index-shared'],
+    ['a module the second landing page shares with another page', 'qr', 'first-my-shared'],
+    ['a module only a lazily loaded part imports', 'picker-only', null],
+    ['a module no landing page imports (an import cycle)', 'help-only', null],
+  ])('%s', (_what, id, expected) => {
+    expect(name(id, ctx)).toBe(expected)
   })
 })

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const TABLE_ID = 'virtual:pages'
+const REST_ID = 'virtual:pages-rest'
 const PAGE_PREFIX = 'virtual:page/'
 /** The facade module id of a page's chunk, as the bundle names it. */
 export const pageModuleId = (path) => `\0${PAGE_PREFIX}${path}`
@@ -12,10 +13,27 @@ export function registryPaths(source) {
   return [...source.matchAll(/\brow\(\s*'([^']+)'/g)].map((m) => m[1])
 }
 
-/** The table module: one loader per page that has a controller or a view. */
-export function tableSource(paths, has) {
+/**
+ * The table module: one loader per page that has a controller or a view. With `first` (the pages
+ * an address may open the app at) only their loaders are here; the others are in a second table
+ * (`restSource`) that loads when first needed or when `warm()` is called, so the entry does not
+ * carry every page's list of files.
+ */
+export function tableSource(paths, has, first) {
+  const listed = paths.filter((path) => has(path, 'ts') || has(path, 'vue'))
+  const lines = listed.map((path) =>
+    !first || first.has(path)
+      ? `  ${JSON.stringify(path)}: () => import(${JSON.stringify(PAGE_PREFIX + path)}),`
+      : `  ${JSON.stringify(path)}: () => warm().then((rest) => rest.default[${JSON.stringify(path)}]()),`,
+  )
+  const warm = first ? `() => import(${JSON.stringify(REST_ID)})` : '() => Promise.resolve({ default: {} })'
+  return `export const warm = ${warm}\nexport default {\n${lines.join('\n')}\n}\n`
+}
+
+/** The second table: the loaders of the pages not in `first`. */
+export function restSource(paths, has, first) {
   const lines = paths
-    .filter((path) => has(path, 'ts') || has(path, 'vue'))
+    .filter((path) => (has(path, 'ts') || has(path, 'vue')) && !first.has(path))
     .map((path) => `  ${JSON.stringify(path)}: () => import(${JSON.stringify(PAGE_PREFIX + path)}),`)
   return `export default {\n${lines.join('\n')}\n}\n`
 }
@@ -33,21 +51,27 @@ export function pageSource(path, has, file) {
  * loaders read it. Only registered pages are listed (helpers beside a page stay out of the
  * table), and the registry file is watched so a new row shows up in development. Without
  * `views` the modules hold the controllers alone (the controller tests run without the view compiler).
+ * `first` names the pages whose loaders the entry carries (see tableSource).
  */
-export function pageModules(srcDir, { views = true } = {}) {
+export function pageModules(srcDir, { views = true, first } = {}) {
+  const firstPages = first ? new Set(first) : undefined
   const registry = join(srcDir, 'app', 'registry.ts')
   const file = (path, ext) => join(srcDir, `${path}.${ext}`)
   const has = (path, ext) => (views || ext === 'ts') && existsSync(file(path, ext))
   return {
     name: 'haobei-page-modules',
     resolveId(id) {
-      if (id === TABLE_ID || id.startsWith(PAGE_PREFIX)) return `\0${id}`
+      if (id === TABLE_ID || id === REST_ID || id.startsWith(PAGE_PREFIX)) return `\0${id}`
       return undefined
     },
     load(id) {
       if (id === `\0${TABLE_ID}`) {
         this.addWatchFile(registry)
-        return tableSource(registryPaths(readFileSync(registry, 'utf8')), has)
+        return tableSource(registryPaths(readFileSync(registry, 'utf8')), has, firstPages)
+      }
+      if (id === `\0${REST_ID}` && firstPages) {
+        this.addWatchFile(registry)
+        return restSource(registryPaths(readFileSync(registry, 'utf8')), has, firstPages)
       }
       if (id.startsWith(`\0${PAGE_PREFIX}`)) return pageSource(id.slice(PAGE_PREFIX.length + 1), has, file)
       return undefined

@@ -3,11 +3,13 @@ import 'vant/es/style/base.css'
 import './global.css'
 import App from './App.vue'
 import { launch } from './launch'
+import { warmPageTable } from './pages'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
 import { LoginStore } from '@/static/utils/loginStore'
+import { createHeroGate, HERO_GATE } from '@/components/hero-picture/heroGate'
 
 /** Resolves after the frame that draws what was mounted. */
 function drawn(): Promise<void> {
@@ -30,9 +32,11 @@ async function boot(): Promise<void> {
   let mounted: () => void = () => undefined
   const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn).then(quiet)
   const { navigator, network } = await launch(platform, createHashUrl(), { firstScreen })
-  createApp(App, { navigator, network }).mount('#app')
+  createApp(App, { navigator, network }).provide(HERO_GATE, createHeroGate()).mount('#app')
   document.getElementById('splash')?.remove()
   mounted()
+  // Opening a page past the first no longer waits for the other pages' loaders (offline: on the first open).
+  void firstScreen.then(warmPageTable).catch(() => undefined)
   // The development server has no worker to install; the build does. It installs once the first screen is in.
   if (import.meta.env.PROD)
     void firstScreen

@@ -1,4 +1,4 @@
-import pages, { type PageModule } from 'virtual:pages'
+import pages, { warm, type PageModule } from 'virtual:pages'
 import type { PageClass } from './page'
 import { PlaceholderPage } from './placeholder'
 
@@ -20,6 +20,11 @@ export function loadPageModule(path: string): Promise<PageModule> | undefined {
     loading.set(path, module)
   }
   return module
+}
+
+/** The loaders of the pages an address does not open the app at: asked for once the first screen is in. */
+export function warmPageTable(): Promise<unknown> {
+  return warm()
 }
 
 /** Whether the page has a module of its own, a controller in it (the hostile-replies harness covers those). */

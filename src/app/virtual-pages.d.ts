@@ -7,4 +7,6 @@ declare module 'virtual:pages' {
   }
   const pages: Record<string, () => Promise<PageModule>>
   export default pages
+  /** Loads the loaders of the pages an address does not open the app at (they come in a chunk of their own). */
+  export function warm(): Promise<unknown>
 }

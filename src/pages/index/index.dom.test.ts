@@ -1,39 +1,59 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@test/kit'
 import { settings } from '@/config/settings'
+import { createHeroGate, HERO_GATE } from '@/components/hero-picture/heroGate'
 import HomeView from './index.vue'
 import type IndexPage from './index'
 
-async function home(adword: unknown[]) {
+const category = { id: 1, name: '洁牙', img: '/c1.svg' }
+
+async function home(adword: unknown[], categories: unknown[] = []) {
   const app = createTestApp()
   app.backend
     .on('city/getListByCon', { code: 200, ret: { data: [{ name: '深圳市', code: '4403' }] } })
-    .on('index/default', { code: 200, ret: { adword, types: [], sales: {}, command_types: [] } })
+    .on('index/default', { code: 200, ret: { adword, types: categories, sales: {}, command_types: [] } })
     .on('index/list/product', { code: 200, ret: [] })
     .on(settings.geocoderUrl, { status: 1 })
   const page = await app.open<IndexPage>('pages/index/index')
   await app.settle()
-  const view = mount(HomeView, { props: { page } })
+  // The app's gate: the first banner is the hero the other pictures wait for.
+  const view = mount(HomeView, { props: { page }, global: { provide: { [HERO_GATE]: createHeroGate() } } })
   await flushPromises()
   return view
 }
 
+/** Past the frame that draws the hero (a browser without paint timing: a tenth of a second after it loaded). */
+const painted = () => new Promise((resolve) => setTimeout(resolve, 150))
+
 describe('the home banners', () => {
-  it('draw no carousel without banners', async () => {
-    const view = await home([])
+  it('draw no carousel without banners, and hold no picture back for it', async () => {
+    const view = await home([], [category])
     expect(view.find('.home-swiper').exists()).toBe(false)
+    expect(view.find('.home-cats img').attributes('src')).toBe('/c1.svg')
     view.unmount()
   })
 
-  it.each(['load', 'error'])('ask for the pictures after the first once the first has ended (%s)', async (end) => {
+  it.each(['load', 'error'])('draw the first banner alone, then the carousel and the other pictures once it is drawn (%s)', async (end) => {
     const banners = ['/b1.svg', '/b2.svg', '/b3.svg'].map((img, i) => ({ img, title: `第${i + 1}张`, type: 0, target: '' }))
-    const view = await home(banners)
-    const sources = () => view.findAll('.home-swiper__img').map((img) => img.attributes('src') ?? null)
-    expect(sources()).toEqual(['/b1.svg', null, null])
-    expect(view.findAll('.home-swiper__img').map((img) => img.attributes('alt'))).toEqual(['第1张', '第2张', '第3张'])
-    await view.find('.home-swiper__img').trigger(end)
-    expect(sources()).toEqual(['/b1.svg', '/b2.svg', '/b3.svg'])
+    const view = await home(banners, [category])
+    const first = () => view.find('.hero-swipe__first img')
+    const slides = () => view.findAll('.van-swipe-item img').map((img) => [img.attributes('src'), img.attributes('alt')])
+    const icon = () => view.find('.home-cats img').attributes('src') ?? null
+    expect([first().attributes('src'), first().attributes('alt')]).toEqual(['/b1.svg', '第1张'])
+    expect(slides()).toEqual([])
+    expect(icon()).toBeNull()
+    await first().trigger(end)
+    expect(icon()).toBeNull()
+    await painted()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(slides()).toEqual([
+      ['/b1.svg', '第1张'],
+      ['/b2.svg', '第2张'],
+      ['/b3.svg', '第3张'],
+    ])
+    expect(icon()).toBe('/c1.svg')
     view.unmount()
   })
 })

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '@/common/api'
 import { createTestApp } from '@test/kit'
+import { createHeroGate, HERO_GATE } from '@/components/hero-picture/heroGate'
 import OrderView from './order.vue'
 import type OrderPage from './order'
 
@@ -42,6 +43,9 @@ describe('the order list view', () => {
     expect(view.find('.ol').exists()).toBe(false)
 
     await app.backend.release(api.orderlist)
+    await flushPromises()
+    // The empty state is loaded when the list turns out empty.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const families = () => view.findAll('.ol__head [role="tablist"]')[0].findAll('[role="tab"]')
     const filters = () => view.findAll('.ol__head [role="tablist"]')[1].findAll('[role="tab"]')
@@ -115,6 +119,25 @@ describe('the order list view', () => {
     await app.settle()
     expect(app.stack()).toEqual(['pages/order/order', 'pages2/shop/orderDtl'])
     expect(app.top()?.query).toEqual({ id: '1' })
+    view.unmount()
+  })
+
+  it("asks for the other rows' pictures once the first row's is drawn", async () => {
+    const app = createTestApp()
+    app.loginAs()
+    app.backend.on(api.orderlist, (body) => ({
+      code: 200,
+      ret: body.type === 1 ? rows.map((r, i) => ({ ...r, product_pic: `/p${i}.svg` })) : [],
+    }))
+    const page = await app.open<OrderPage>('pages/order/order')
+    await page.selectFamily(1)
+    const view = mount(OrderView, { props: { page }, global: { provide: { [HERO_GATE]: createHeroGate() } } })
+    await flushPromises()
+    const sources = () => view.findAll('.ol__pic').map((img) => img.attributes('src') ?? null)
+    expect(sources()).toEqual(['/p0.svg', null])
+    await view.find('.ol__pic').trigger('load')
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(sources()).toEqual(['/p0.svg', '/p1.svg'])
     view.unmount()
   })
 })
