@@ -3,19 +3,22 @@ import { createHash } from 'node:crypto'
 import { pageModuleId } from './page-modules.mjs'
 
 /**
- * Pages an address may open the app at: the tabs, the pages shared links land on, and the order
- * pages, which a person keeps open and reloads to see a payment or a redemption arrive.
+ * Pages an address may open the app at, the most opened first: the entry tab, the package a shared
+ * link names, the order pages (a person keeps them open and reloads them to see a payment or a
+ * redemption arrive), the other tabs, the clinic a shared link names. The order decides which first
+ * screen's chunk a shared module goes in (firstScreenChunk); the voucher page before the order list,
+ * since a clerk's redemption is watched there.
  */
 export const LANDING_PAGES = [
   'pages/index/index',
+  'pages/packageDetail/packageDetail',
+  'pages/orderDetail/orderDetail',
+  'pages/order/order',
+  'pages/my/my',
   'pages/shop/shop',
   'pages/found/found',
   'pages/tabmessage/tabmessage',
-  'pages/my/my',
-  'pages/packageDetail/packageDetail',
   'pages/shopDetail/shopDetail',
-  'pages/order/order',
-  'pages/orderDetail/orderDetail',
 ]
 
 /**
@@ -25,11 +28,12 @@ export const LANDING_PAGES = [
  * holds one of the six connections the entry bundle needs. So:
  *   - a module the entry imports goes in the entry (`app`);
  *   - a module one page alone imports stays in that page's chunk (null: the bundler's choice);
- *   - a module several pages import, landing pages among them, goes in the shared chunk of the
- *     first landing page (in LANDING_PAGES order) that imports it.
- * The entry tab's first screen is then its own chunk and one shared chunk, with nothing in either
- * that it does not use; a landing page further down the list may load a few modules it does not
- * use, with the shared chunk of a page before it. The rest keep the bundler's chunks.
+ *   - a module the first two landing pages both import goes in their chunk (`first-front`);
+ *   - any other module several pages import, landing pages among them, goes in the shared chunk
+ *     of the first landing page (in LANDING_PAGES order) that imports it.
+ * The first two landing pages then load their own chunk, their common one and one shared chunk,
+ * with nothing in any of them they do not use; a landing page further down may load a few modules
+ * it does not use, with the shared chunk of a page before it. The rest keep the bundler's chunks.
  */
 export function firstScreenChunk(landing = LANDING_PAGES) {
   const rank = new Map(landing.map((path, i) => [pageModuleId(path), i]))
@@ -56,7 +60,9 @@ export function firstScreenChunk(landing = LANDING_PAGES) {
       }
     }
     if (pages.size < 2) return null
-    const first = Math.min(...[...pages].map((page) => rank.get(page) ?? Infinity))
+    const ranks = [...pages].map((page) => rank.get(page) ?? Infinity)
+    if (ranks.includes(0) && ranks.includes(1)) return 'first-front'
+    const first = Math.min(...ranks)
     return Number.isFinite(first) ? `first-${landing[first].split('/').pop()}-shared` : null
   }
 }

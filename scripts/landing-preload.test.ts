@@ -71,7 +71,7 @@ describe('the landing pages preload', () => {
 })
 
 describe("the first screens' chunks", () => {
-  // main.ts ← App.vue ← AppIcon; pages: index (landing), my (landing), help (not); the table loads them dynamically.
+  // main.ts ← App.vue ← AppIcon; landing pages: index, packageDetail, my; help is not one. The table loads pages dynamically.
   const page = (path: string) => pageModuleId(path)
   const graph: Record<string, { importers: string[]; dynamicImporters?: string[]; isEntry?: boolean }> = {
     main: { importers: [], isEntry: true },
@@ -79,12 +79,15 @@ describe("the first screens' chunks", () => {
     table: { importers: ['main'] },
     icon: { importers: ['app', 'home.vue', 'my.vue'] },
     [page('pages/index/index')]: { importers: ['table'], dynamicImporters: ['table'] },
+    [page('pages/packageDetail/packageDetail')]: { importers: ['table'], dynamicImporters: ['table'] },
     [page('pages/my/my')]: { importers: ['table'], dynamicImporters: ['table'] },
     [page('pages2/help/help')]: { importers: ['table'], dynamicImporters: ['table'] },
     'home.vue': { importers: [page('pages/index/index')] },
+    'package.vue': { importers: [page('pages/packageDetail/packageDetail')] },
     'my.vue': { importers: [page('pages/my/my')] },
     'help.vue': { importers: [page('pages2/help/help')] },
-    swipe: { importers: ['home.vue', 'my.vue'] },
+    swipe: { importers: ['home.vue', 'package.vue', 'my.vue'] },
+    tabs: { importers: ['home.vue', 'my.vue'] },
     pager: { importers: ['home.vue', 'help.vue'] },
     qr: { importers: ['my.vue', 'help.vue'] },
     picker: { importers: ['home.vue'], dynamicImporters: ['home.vue'] },
@@ -93,14 +96,15 @@ describe("the first screens' chunks", () => {
     'help-part': { importers: ['help-only'] },
   }
   const ctx = { getModuleInfo: (id: string) => (graph[id] ? { id, dynamicImporters: [], isEntry: false, ...graph[id] } : null) }
-  const name = firstScreenChunk(['pages/index/index', 'pages/my/my'])
+  const name = firstScreenChunk(['pages/index/index', 'pages/packageDetail/packageDetail', 'pages/my/my'])
 
   it.each([
     ['a module the entry imports, whoever else does', 'icon', 'app'],
     ['a module of one page alone', 'home.vue', null],
-    ["a module two landing pages share: the first one's shared chunk", 'swipe', 'first-index-shared'],
+    ['a module the first two landing pages share (a third too)', 'swipe', 'first-front'],
+    ["a module other landing pages share: the first one's shared chunk", 'tabs', 'first-index-shared'],
     ['a module a landing page shares with another page', 'pager', 'first-index-shared'],
-    ['a module the second landing page shares with another page', 'qr', 'first-my-shared'],
+    ['a module a later landing page shares with another page', 'qr', 'first-my-shared'],
     ['a module only a lazily loaded part imports', 'picker-only', null],
     ['a module no landing page imports (an import cycle)', 'help-only', null],
   ])('%s', (_what, id, expected) => {

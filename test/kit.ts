@@ -106,9 +106,12 @@ export function createTestApp(options: { url?: string | null } = {}): TestApp {
       return record
     },
     async settle() {
-      // Replies first, then the navigations they asked for (controllers load lazily), then their loads.
+      // Replies first, then the navigations they asked for (controllers load lazily), then their loads,
+      // then the code some services load on first use (the uploader).
       await flush()
       await nav.idle()
+      await flush()
+      await vi.dynamicImportSettled()
       await flush()
     },
     async tick(ms: number) {

@@ -7,7 +7,7 @@ import type { Util } from '@/static/utils/util'
 import type { Settings } from '@/config/settings'
 import type { PagePath, PageRow } from './registry'
 import type { PaymentHost } from '@/static/utils/payment'
-import type { ImageUploader } from '@/static/utils/qiniuUploader'
+import type { Uploader } from '@/static/utils/qiniuUploader'
 import type { PictureHost } from '@/static/utils/pictures'
 import { log } from '@/config/log'
 import { text } from '@/static/utils/json'
@@ -25,7 +25,7 @@ export interface Services {
   util: Util
   settings: Settings
   /** The image uploader (object storage), one for the app. */
-  uploader: ImageUploader
+  uploader: Uploader
 }
 
 /** What a page may do to the page stack and its own frame. */
@@ -97,7 +97,7 @@ export abstract class Page<S extends object = Record<string, unknown>> {
   protected readonly $util: Util
   protected readonly loginStore: LoginStore
   /** The app's image uploader; forms upload through `new PictureUploads(this.pictureHost())`, which follows the upload convention. */
-  protected readonly $uploader: ImageUploader
+  protected readonly $uploader: Uploader
 
   private readonly timers = new Set<TimerHandle>()
   /** The number of the newest call per step of `latest()`. */

@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { LoginStore } from '@/static/utils/loginStore'
 import { util } from '@/static/utils/util'
 import { settings } from '@/config/settings'
-import { ImageUploader } from '@/static/utils/qiniuUploader'
+import type { ImageUploader, Uploader } from '@/static/utils/qiniuUploader'
 import { to } from './targets'
 import type { Services } from './page'
 
@@ -48,6 +48,20 @@ export function loginRequiredHook(openLogin: () => void, sentByLoginPage: (optio
  * Creates the services once and configures the API client as the launch sequence says.
  * `topPath` names the page on top when a call is sent.
  */
+/** The uploader's code loads with the first upload: no first screen uploads anything. A failed load is tried again by the next. */
+function lazyUploader(make: () => Promise<ImageUploader>): Uploader {
+  let made: Promise<ImageUploader> | undefined
+  return {
+    upload(file, onSuccess, onFail) {
+      made ??= make().catch((error: unknown) => {
+        made = undefined
+        throw error
+      })
+      made.then((uploader) => uploader.upload(file, onSuccess, onFail), onFail)
+    },
+  }
+}
+
 export function createServices(platform: Platform, openLogin: () => void, topPath: () => string | undefined = () => undefined): Services {
   const request = new ApiClient(platform.http, platform.feedback, settings.timeout)
   request.setConfig({
@@ -65,12 +79,17 @@ export function createServices(platform: Platform, openLogin: () => void, topPat
     return sent
   })
   request.interceptors.response(loginRequiredHook(openLogin, (options) => options !== undefined && fromLoginPage.has(options)))
-  const uploader = new ImageUploader(platform.http, {
-    region: settings.uploadRegion,
-    uploadUrl: settings.uploadUrl,
-    tokenUrl: settings.uploadTokenUrl,
-    imageDomain: settings.imageDomain,
-    timeout: settings.timeout,
-  })
+  const uploader = lazyUploader(() =>
+    import('@/static/utils/qiniuUploader').then(
+      ({ ImageUploader }) =>
+        new ImageUploader(platform.http, {
+          region: settings.uploadRegion,
+          uploadUrl: settings.uploadUrl,
+          tokenUrl: settings.uploadTokenUrl,
+          imageDomain: settings.imageDomain,
+          timeout: settings.timeout,
+        }),
+    ),
+  )
   return { platform, request, api, imgUrl: api.imgUrl, login, util, settings, uploader }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant/es/toast/index'
 import { webFeedback } from './feedback'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
@@ -7,7 +6,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 describe('feedback as screen readers meet it', () => {
   // The dialog is one instance the page keeps: a step back closes it between tests, as in the app.
   afterEach(async () => {
-    closeToast(true)
+    webFeedback.hideToast()
+    webFeedback.hideLoading()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await settle()
   })
@@ -49,15 +49,49 @@ describe('feedback as screen readers meet it', () => {
   })
 
   it.each([
-    ['the loading caption', () => webFeedback.showLoading({ title: '加载数据', mask: true })],
-    ['a toast', () => webFeedback.toast({ title: '提交中', icon: 'none', mask: true })],
-  ])('%s with a mask blocks taps with a clear overlay, leaving the page styles alone', async (_name, show) => {
+    ['the loading caption', () => webFeedback.showLoading({ title: '加载数据', mask: true }), false],
+    ['a toast', () => webFeedback.toast({ title: '提交中', icon: 'none', mask: true }), false],
+    ['the loading caption without a mask', () => webFeedback.showLoading({ title: '加载数据' }), true],
+  ])('%s: a mask blocks taps with a clear layer under it, leaving the page styles alone', (_name, show, reachable) => {
     show()
-    await settle()
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none')
-    expect(shown.map((o) => o.style.background)).toEqual(['transparent'])
-    expect(document.body.className).not.toContain('van-toast--unclickable')
+    const box = document.querySelector<HTMLElement>('.van-toast')!
+    const mask = document.querySelector<HTMLElement>('.hb-toast-mask')
+    expect(mask?.style.background ?? null).toBe(reachable ? null : 'transparent')
+    if (mask) expect(Number(mask.style.zIndex)).toBeLessThan(Number(box.style.zIndex))
+    expect(document.body.className).toBe('')
     webFeedback.hideLoading()
     webFeedback.hideToast()
+    expect(document.querySelector('.hb-toast-mask, .van-toast')).toBeNull()
+  })
+
+  it.each([
+    ['success', 'van-toast--success', true],
+    ['error', 'van-toast--fail', true],
+    ['none', 'van-toast--text', false],
+  ] as const)('a %s toast draws its mark and closes itself after its time, and a new one takes its place', (icon, kind, marked) => {
+    vi.useFakeTimers()
+    try {
+      webFeedback.toast({ title: '<b>已领取</b>', icon, duration: 1000 })
+      webFeedback.toast({ title: '<b>已收藏</b>', icon, duration: 1000 })
+      const boxes = document.querySelectorAll('.hb-toast')
+      expect(boxes).toHaveLength(1)
+      expect(boxes[0].classList.contains(kind)).toBe(true)
+      expect(boxes[0].querySelector('svg') !== null).toBe(marked)
+      // Server text stays text.
+      expect(boxes[0].querySelector('b')).toBeNull()
+      expect(boxes[0].textContent).toBe('<b>已收藏</b>')
+      vi.advanceTimersByTime(999)
+      expect(document.querySelector('.hb-toast')).not.toBeNull()
+      vi.advanceTimersByTime(1)
+      expect(document.querySelector('.hb-toast')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows the loading caption once, a second one retitles it', () => {
+    webFeedback.showLoading({ title: '加载中' })
+    webFeedback.showLoading({ title: '提交中' })
+    expect([...document.querySelectorAll('.hb-loading')].map((b) => b.textContent)).toEqual(['提交中'])
   })
 })

@@ -1,65 +1,37 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
-import 'vant/es/toast/style'
 import { PlatformError, type Feedback } from '@/platform'
 import { openOverlay } from './overlay'
 import { dialogInTurn } from './dialog'
+import { ToastBox, type ToastKind } from './toastBox'
 
-allowMultipleToast(true)
+/** The loading caption and a toast can show at once: each has its box. */
+const loading = new ToastBox()
+const toast = new ToastBox()
 
-/**
- * A toast is a message, not a dialog (the popup it is drawn in says "dialog"): it is read out as an
- * alert, the loading caption as a status. The popup hands these attributes to its box.
- */
-const AS_ALERT = { role: 'alert', 'aria-live': 'assertive' } as Record<string, string>
-const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
-
-/**
- * A masked toast blocks taps with a clear overlay of its own. The toast's other way, a class on
- * the body that turns every element's pointer events off, restyles the whole page each time a
- * caption comes and goes: a frame dropped at every page of a list.
- */
-function blockingTaps(mask: boolean | undefined) {
-  // No fade: the overlay goes with the toast, so a tap right after it reaches the page.
-  return mask ? { overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' } } : {}
-}
-
-let loading: ToastWrapperInstance | undefined
-let toast: ToastWrapperInstance | undefined
+const KINDS: Record<string, ToastKind> = { success: 'success', error: 'fail', loading: 'loading' }
 
 export const webFeedback: Feedback = {
   toast(options) {
-    toast?.close()
-    const type =
-      options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
-    toast = showToast({
+    toast.show({
       message: options.title,
-      type,
+      kind: KINDS[options.icon ?? ''] ?? 'text',
       duration: options.duration ?? 1500,
-      ...blockingTaps(options.mask),
+      mask: options.mask,
       className: 'hb-toast',
-      ...AS_ALERT,
+      role: 'alert',
     })
   },
   hideToast() {
-    toast?.close()
-    toast = undefined
+    toast.close()
   },
   showLoading(options) {
-    if (loading) {
-      loading.message = options.title
+    if (loading.shown) {
+      loading.retitle(options.title)
       return
     }
-    loading = showLoadingToast({
-      message: options.title,
-      ...blockingTaps(options.mask),
-      duration: 0,
-      className: 'hb-loading',
-      ...AS_STATUS,
-    })
+    loading.show({ message: options.title, kind: 'loading', duration: 0, mask: options.mask, className: 'hb-loading', role: 'status' })
   },
   hideLoading() {
-    loading?.close()
-    loading = undefined
+    loading.close()
   },
   async modal(options) {
     const base = {

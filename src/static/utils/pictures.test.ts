@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { createTestApp, flush } from '@test/kit'
 import { PictureField, PictureUploads, type PictureHost } from './pictures'
@@ -58,6 +58,8 @@ describe('a picture list of the refund and review forms', () => {
     const second = field.add()
     await flush()
     expect(app.platform.imageAsks.map((a) => a.count)).toEqual([3, 1])
+    // The uploader's code loads with the first upload: the three reach the network once it is in.
+    await vi.waitFor(() => expect(app.platform.heldUploadCount).toBe(3))
     while (app.platform.heldUploadCount > 0) app.platform.releaseUpload()
     await Promise.all([first, second])
     expect(state.imageList).toHaveLength(6)
@@ -73,8 +75,7 @@ describe('a picture list of the refund and review forms', () => {
     ])
     app.platform.answers.upload.push({ statusCode: 500, data: '{"error":"busy"}' })
     const adding = field.add()
-    await flush()
-    expect(app.platform.heldUploadCount).toBe(2)
+    await vi.waitFor(() => expect(app.platform.heldUploadCount).toBe(2))
     close()
     app.platform.releaseUpload()
     app.platform.releaseUpload()

@@ -1,5 +1,5 @@
 import type { ChosenFile, Feedback, Media } from '@/platform'
-import type { ImageUploader } from './qiniuUploader'
+import type { Uploader } from './qiniuUploader'
 
 export const UPLOADING = '正在上传图片'
 export const UPLOAD_FAILED = '图片上传失败'
@@ -10,7 +10,7 @@ export const PICTURE_ACTIONS = ['查看大图', '删除图片'] as const
 export interface PictureHost {
   media: Media
   ui: Feedback
-  uploader: ImageUploader
+  uploader: Uploader
   log(step: string, values?: unknown): void
   /** False once the page has closed: late uploads change nothing and show nothing. */
   alive(): boolean

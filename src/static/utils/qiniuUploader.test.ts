@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PlatformError } from '@/platform'
 import { settings } from '@/config/settings'
 import { createTestApp, flush, type TestApp } from '@test/kit'
-import { extensionOf, ImageUploader, objectKey, type UploadResult, type UploadSource } from './qiniuUploader'
+import { extensionOf, ImageUploader, objectKey, type Uploader, type UploadResult, type UploadSource } from './qiniuUploader'
 
 const TOKEN_PATH = 'getQiniuToken'
 const KEY_FORM = /^\d{8}\/[0-9a-f]{32}\.jpg$/
@@ -15,7 +15,7 @@ interface Outcome {
 }
 
 /** Starts an upload and collects what its callbacks report. */
-function start(uploader: ImageUploader, file: UploadSource | undefined): Outcome {
+function start(uploader: Uploader, file: UploadSource | undefined): Outcome {
   const outcome: Outcome = { calls: 0 }
   uploader.upload(
     file,

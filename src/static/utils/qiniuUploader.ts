@@ -82,6 +82,9 @@ function replyOf(body: string): Record<string, unknown> {
   }
 }
 
+/** What the app's forms upload through (the services hand out one, loaded with the first upload). */
+export type Uploader = Pick<ImageUploader, 'upload'>
+
 /**
  * Puts a picture the person chose into object storage by its form upload and yields its
  * public URL. One object for the app, created at launch. The upload token is fetched once and

@@ -24,6 +24,8 @@ describe('the paging rule', () => {
     [{ current_page: 4, total_page: 3 }, false],
     [{ current_page: '1', total_page: '2' }, true], // numbers sent as text
     [{ current_page: 1 }, false],
+    [{ current_page: { toString: '' } as unknown as number, total_page: 2 }, false], // an object that cannot be turned into a number
+    [{ current_page: '', total_page: '2' }, false],
     [{}, false],
     [null, false],
     [undefined, false],

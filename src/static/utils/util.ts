@@ -17,11 +17,16 @@ export function formatTime(date: Date): string {
   )
 }
 
+/** A page number as the server sends it (a number or a text); anything else is none (converting an object may throw). */
+function pageNumber(value: unknown): number {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN
+}
+
 /** More pages exist exactly while `current_page` is below `total_page`; a missing record ends paging. */
 export function hasMorePages(page: PageRecord | undefined | null): boolean {
   if (!page) return false
-  const current = Number(page.current_page)
-  const total = Number(page.total_page)
+  const current = pageNumber(page.current_page)
+  const total = pageNumber(page.total_page)
   if (!Number.isFinite(current) || !Number.isFinite(total)) return false
   return current < total
 }
