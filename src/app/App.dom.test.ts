@@ -35,6 +35,9 @@ async function mountApp(loader: (path: string) => Promise<PageClass> = loadContr
   return { wrapper, navigator, platform: kit.platform }
 }
 
+/** Past the next frame (requestAnimationFrame, then a task). */
+const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
+
 describe('the page host', () => {
   it('shows the entry tab under the tab bar with 精选 selected', async () => {
     const { wrapper } = await mountApp()
@@ -105,12 +108,16 @@ describe('the page host', () => {
     await flushPromises()
     const heading = top().find('h1.hb-titlebar__heading')
     expect(heading.text()).toBe('套餐详情')
+    // It moves after the frame that draws the page.
+    expect(document.activeElement).toBe(before)
+    await afterFrame()
     expect(document.activeElement).toBe(heading.element)
     const back = top().find('.van-nav-bar__left button')
     expect(back.attributes('aria-label')).toBe('返回')
     expect(top().find('.van-nav-bar__right button').text()).toBe('分享')
     await back.trigger('click')
     await flushPromises()
+    await afterFrame()
     // The entry tab has no title bar: its frame takes the focus, named by the default title.
     expect(navigator.top!.row.path).toBe('pages/index/index')
     expect(document.activeElement).toBe(top().element)
