@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import GoTop from './GoTop.vue'
 
 describe('the back-to-top button', () => {
@@ -9,13 +9,19 @@ describe('the back-to-top button', () => {
     document.body.appendChild(frame)
     const scrollTo = vi.fn()
     frame.scrollTo = scrollTo as typeof frame.scrollTo
-    const button = mount(GoTop, { props: { show: false }, attachTo: frame })
-    expect((button.element as HTMLElement).style.display).toBe('none')
-    await button.setProps({ show: true })
-    expect((button.element as HTMLElement).style.display).toBe('')
+    const goTop = mount(GoTop, { props: { show: false }, attachTo: frame })
+    expect(goTop.find('.go-top').exists()).toBe(false)
+    await goTop.setProps({ show: true })
+    // The button's code loads the first time it shows.
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const button = goTop.find<HTMLElement>('.go-top')
+    expect(button.element.style.display).toBe('')
     await button.trigger('click')
     expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
-    button.unmount()
+    await goTop.setProps({ show: false })
+    expect(button.element.style.display).toBe('none')
+    goTop.unmount()
     frame.remove()
   })
 })

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import DoctorTeamView from './doctorTeam.vue'
 import type DoctorTeamPage from './doctorTeam'
 import { practiceText, type DoctorItem } from './doctors'
@@ -38,14 +38,17 @@ it.each([
   v.unmount()
 })
 
-it('writes a doctor row and shows the back-to-top button only when asked', () => {
+it('writes a doctor row and shows the back-to-top button only when asked', async () => {
   const v = view({ list: [doctor] })
   expect(v.find('.dt-row__name').text()).toBe('李明')
   expect(v.find('.dt-row__years').text()).toBe('从业8年')
   expect(v.find('.dt-row__goods').text()).toBe('擅长:种植牙；牙周治疗')
-  expect((v.find('.dt-top').element as HTMLElement).style.display).toBe('none')
+  expect(v.find('.dt-top').exists()).toBe(false)
   v.unmount()
   const scrolled = view({ list: [doctor], showGoTop: true })
+  // The button's code loads the first time it shows.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   expect((scrolled.find('.dt-top').element as HTMLElement).style.display).toBe('')
   scrolled.unmount()
 })

@@ -7,7 +7,7 @@ import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/g
 import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { isRecord, listOf, num, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
-import { openBanner, type Banner } from '@/static/utils/bannerTarget'
+import type { Banner } from '@/static/utils/bannerTarget'
 
 export type { Banner }
 
@@ -351,8 +351,9 @@ export default class IndexPage extends ListPage<PackageSummary, IndexState> {
     this.state.currentSwiper = i
   }
 
-  /** A tap on a carousel banner or on the activity cover. */
-  goBanner(banner: Banner | Record<string, never>): Promise<void> {
+  /** A tap on a carousel banner or on the activity cover; where a banner leads loads with the first tap. */
+  async goBanner(banner: Banner | Record<string, never>): Promise<void> {
+    const { openBanner } = await import('@/static/utils/bannerTarget')
     return openBanner(this.nav, banner)
   }
 

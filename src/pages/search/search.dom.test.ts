@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestApp } from '@test/kit'
 import SearchView from './search.vue'
@@ -68,10 +68,13 @@ describe('the search view', () => {
 
   it('shows the back-to-top button only when scrolled down', async () => {
     const { view, page } = await drawn({})
-    const hidden = () => (view.find('.search__top').attributes('style') ?? '').includes('display: none')
-    expect(hidden()).toBe(true)
+    const shown = () =>
+      view.find('.search__top').exists() && !(view.find('.search__top').attributes('style') ?? '').includes('display: none')
+    expect(shown()).toBe(false)
     page.onPageScroll(240)
+    // The button's code loads the first time it shows.
+    await vi.dynamicImportSettled()
     await flushPromises()
-    expect(hidden()).toBe(false)
+    expect(shown()).toBe(true)
   })
 })

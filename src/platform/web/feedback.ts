@@ -1,6 +1,5 @@
 import { PlatformError, type Feedback } from '@/platform'
 import { openOverlay } from './overlay'
-import { dialogInTurn } from './dialog'
 import { ToastBox, type ToastKind } from './toastBox'
 
 /** The loading caption and a toast can show at once: each has its box. */
@@ -43,6 +42,8 @@ export const webFeedback: Feedback = {
       ...({ 'aria-label': options.title || options.content || undefined } as Record<string, string>),
     }
     try {
+      // The dialogs' queue loads with the first one, beside Vant's dialog.
+      const { dialogInTurn } = await import('./dialog')
       await dialogInTurn(({ showConfirmDialog, showDialog }) =>
         options.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' }),
       )

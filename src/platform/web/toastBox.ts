@@ -19,51 +19,19 @@ export interface ToastShow {
 
 /** Above the page, its popups and their overlays (Vant counts those up from 2000). */
 const Z = 3000
-const SVG = 'http://www.w3.org/2000/svg'
 
-function svg(viewBox: string, className: string, draw: (root: SVGSVGElement) => void): SVGSVGElement {
-  const root = document.createElementNS(SVG, 'svg')
-  root.setAttribute('viewBox', viewBox)
-  root.setAttribute('class', className)
-  root.setAttribute('aria-hidden', 'true')
-  draw(root)
-  return root
+/** The box's fixed parts, markup of our own (never the message): Vant's spinner, the tick and the cross. */
+const MARKS: Record<ToastKind, string> = {
+  text: '',
+  loading:
+    '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular">' +
+    '<svg class="van-loading__circular" viewBox="25 25 50 50" aria-hidden="true"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>',
+  success: mark('M4.5 12.5l5 5 10-11'),
+  fail: mark('M6 6l12 12M18 6 6 18'),
 }
 
-function spinner(): HTMLElement {
-  const loading = document.createElement('div')
-  loading.className = 'van-loading van-loading--circular van-toast__loading'
-  const span = document.createElement('span')
-  span.className = 'van-loading__spinner van-loading__spinner--circular'
-  span.append(
-    svg('25 25 50 50', 'van-loading__circular', (root) => {
-      const circle = document.createElementNS(SVG, 'circle')
-      circle.setAttribute('cx', '50')
-      circle.setAttribute('cy', '50')
-      circle.setAttribute('r', '20')
-      circle.setAttribute('fill', 'none')
-      root.append(circle)
-    }),
-  )
-  loading.append(span)
-  return loading
-}
-
-/** The success tick and the failure cross, as lines in the text colour (no icon font). */
-function mark(kind: 'success' | 'fail'): SVGSVGElement {
-  const icon = svg('0 0 24 24', 'van-toast__icon hb-toast__mark', (root) => {
-    const path = document.createElementNS(SVG, 'path')
-    path.setAttribute('d', kind === 'success' ? 'M4.5 12.5l5 5 10-11' : 'M6 6l12 12M18 6 6 18')
-    root.append(path)
-  })
-  icon.setAttribute('width', '1em')
-  icon.setAttribute('height', '1em')
-  icon.setAttribute('fill', 'none')
-  icon.setAttribute('stroke', 'currentColor')
-  icon.setAttribute('stroke-width', '2')
-  icon.setAttribute('stroke-linecap', 'round')
-  icon.setAttribute('stroke-linejoin', 'round')
-  return icon
+function mark(d: string): string {
+  return `<svg class="van-toast__icon hb-toast__mark" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"></path></svg>`
 }
 
 /** One toast on the screen at a time per box: showing again replaces it. */
@@ -84,8 +52,7 @@ export class ToastBox {
     box.setAttribute('role', options.role)
     box.setAttribute('aria-live', options.role === 'alert' ? 'assertive' : 'polite')
     box.style.zIndex = String(Z + 1)
-    if (options.kind === 'loading') box.append(spinner())
-    else if (options.kind !== 'text') box.append(mark(options.kind))
+    box.innerHTML = MARKS[options.kind]
     const text = document.createElement('div')
     text.className = 'van-toast__text'
     // Server text: always as text, never as markup.
