@@ -128,4 +128,17 @@ describe('ApiClient', () => {
     const res = await app.services.request.post('t', {})
     expect(res.data).toEqual({})
   })
+
+  it('gives a reply whose objects carry toString, valueOf or __proto__ without them: reading a field as a number or a text cannot throw', async () => {
+    const app = createTestApp()
+    const reply = JSON.parse(
+      '{"code":200,"ret":[{"id":1,"toString":"","progress":{"valueOf":0,"toString":0}},{"__proto__":{"toString":1}}],"page":{"current_page":{"toString":""}}}',
+    )
+    app.backend.on('t', () => reply)
+    const res = await app.services.request.post<Array<Record<string, unknown>>>('t', {})
+    const rows = res.data.ret as Array<Record<string, unknown>>
+    expect(rows[0]).toEqual({ id: 1, progress: {} })
+    expect(() => [Number(rows[0].progress), String(rows[1]), `${String(res.data.page?.current_page)}`]).not.toThrow()
+    expect(Object.getPrototypeOf(rows[1])).toBe(Object.prototype)
+  })
 })

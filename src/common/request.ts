@@ -1,5 +1,5 @@
 import type { Feedback, Http, HttpMethod, HttpReply } from '@/platform'
-import { isRecord } from '@/static/utils/json'
+import { isRecord, plainData } from '@/static/utils/json'
 
 /** What every backend reply carries; `page` and `result` only on some endpoints. */
 export interface Envelope<T = unknown> {
@@ -174,7 +174,7 @@ export class ApiClient {
       statusCode: reply.statusCode,
       header: reply.header,
       // A body that is not a JSON object reaches pages as an envelope without code or ret.
-      data: isRecord(reply.data) ? (reply.data as Envelope) : {},
+      data: isRecord(reply.data) ? (plainData(reply.data) as Envelope) : {},
     }
     if (!this.responseHook) return raw
     const passed = await this.responseHook(raw, merged)

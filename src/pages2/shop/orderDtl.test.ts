@@ -50,6 +50,7 @@ describe('the mall order', () => {
     [7, ''],
     [null, ''],
     ['', ''],
+    [{ toString: 0 }, ''], // an object that cannot be turned into a number
   ])('progress %j reads %j', (progress, label) => {
     expect(mallStateLabel(progress)).toBe(label)
   })

@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/app/page'
-import { isRecord, num, present, recordOf, shown, text } from '@/static/utils/json'
+import { isRecord, num, recordOf, shown, text } from '@/static/utils/json'
 
 /** A mall order as the detail call sends it; kept whole, read through `view`. */
 export type MallOrderRecord = Record<string, unknown>
@@ -16,7 +16,8 @@ const LABELS: Record<number, string> = { 0: '未支付', 1: '已支付', 3: '已
 
 /** The state label of a mall order; empty for a state without one. */
 export function mallStateLabel(progress: unknown): string {
-  return present(progress) ? (LABELS[Number(progress)] ?? '') : ''
+  // Only a number or a text is read as a state: turning an object into a number may throw.
+  return typeof progress === 'number' || (typeof progress === 'string' && progress.trim() !== '') ? (LABELS[Number(progress)] ?? '') : ''
 }
 
 /** The order as the screen draws it: every field a safe text or number. */

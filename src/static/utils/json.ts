@@ -1,5 +1,34 @@
 /** Reading replies whose shape the client cannot trust. */
 
+/** Keys a reply may carry that change how an object converts (to a number, to a text) or what it inherits. */
+const CONVERTING_KEYS = new Set(['toString', 'valueOf', '__proto__'])
+
+/** A field's own value, read without running a getter. */
+const own = (value: object, key: string): unknown => Object.getOwnPropertyDescriptor(value, key)?.value
+
+function convertingKeyIn(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false
+  return Object.keys(value).some((key) => CONVERTING_KEYS.has(key) || convertingKeyIn(own(value, key)))
+}
+
+function withoutConvertingKeys(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map(withoutConvertingKeys)
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) if (!CONVERTING_KEYS.has(key)) out[key] = withoutConvertingKeys(own(value, key))
+  return out
+}
+
+/**
+ * The reply as plain data: its objects keep no own `toString`, `valueOf` or `__proto__`. A field
+ * read as a number or a text is converted, and an object whose `toString` is not a function (JSON
+ * can carry one) makes that conversion throw. No backend field has these names; a reply without
+ * them is handed on as it came.
+ */
+export function plainData(value: unknown): unknown {
+  return convertingKeyIn(value) ? withoutConvertingKeys(value) : value
+}
+
 /** A JSON object (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
