@@ -4,17 +4,13 @@ import './global.css'
 import App from './App.vue'
 import { launch } from './launch'
 import { warmPageTable } from './pages'
+import { afterNextFrame } from './frame'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
 import { LoginStore } from '@/static/utils/loginStore'
 import { createHeroGate, HERO_GATE } from '@/components/hero-picture/heroGate'
-
-/** Resolves after the frame that draws what was mounted. */
-function drawn(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
 
 /** After the entry page's own calls and pictures have had their turn: two seconds on, at an idle moment. */
 function quiet(): Promise<void> {
@@ -30,7 +26,7 @@ async function boot(): Promise<void> {
   // The pay sandbox settles an order for the person logged in at paying time.
   const platform: Platform = createWebPlatform({ payer: () => loginFields(new LoginStore(platform.storage)) })
   let mounted: () => void = () => undefined
-  const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(drawn).then(quiet)
+  const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(afterNextFrame).then(quiet)
   const { navigator, network } = await launch(platform, createHashUrl(), { firstScreen })
   createApp(App, { navigator, network }).provide(HERO_GATE, createHeroGate()).mount('#app')
   document.getElementById('splash')?.remove()
