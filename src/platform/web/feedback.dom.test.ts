@@ -77,6 +77,7 @@ describe('feedback as screen readers meet it', () => {
       expect(boxes).toHaveLength(1)
       expect(boxes[0].classList.contains(kind)).toBe(true)
       expect(boxes[0].querySelector('svg') !== null).toBe(marked)
+      if (marked) expect(boxes[0].querySelector('svg path')?.namespaceURI).toBe('http://www.w3.org/2000/svg')
       // Server text stays text.
       expect(boxes[0].querySelector('b')).toBeNull()
       expect(boxes[0].textContent).toBe('<b>已收藏</b>')
@@ -93,5 +94,7 @@ describe('feedback as screen readers meet it', () => {
     webFeedback.showLoading({ title: '加载中' })
     webFeedback.showLoading({ title: '提交中' })
     expect([...document.querySelectorAll('.hb-loading')].map((b) => b.textContent)).toEqual(['提交中'])
+    // Vant's spinner: an SVG circle inside its two wrappers.
+    expect(document.querySelector('.hb-loading .van-loading__spinner svg circle')?.namespaceURI).toBe('http://www.w3.org/2000/svg')
   })
 })

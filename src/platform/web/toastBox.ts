@@ -20,18 +20,65 @@ export interface ToastShow {
 /** Above the page, its popups and their overlays (Vant counts those up from 2000). */
 const Z = 3000
 
-/** The box's fixed parts, markup of our own (never the message): Vant's spinner, the tick and the cross. */
-const MARKS: Record<ToastKind, string> = {
-  text: '',
-  loading:
-    '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular">' +
-    '<svg class="van-loading__circular" viewBox="25 25 50 50" aria-hidden="true"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>',
-  success: mark('M4.5 12.5l5 5 10-11'),
-  fail: mark('M6 6l12 12M18 6 6 18'),
+const SVG = 'http://www.w3.org/2000/svg'
+
+function svgNode(tag: string, attrs: Record<string, string>, ...children: Element[]): SVGElement {
+  const node = document.createElementNS(SVG, tag)
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value)
+  node.append(...children)
+  return node as SVGElement
 }
 
-function mark(d: string): string {
-  return `<svg class="van-toast__icon hb-toast__mark" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="${d}"></path></svg>`
+function htmlNode(tag: 'div' | 'span', className: string, ...children: Element[]): HTMLElement {
+  const node = document.createElement(tag)
+  node.className = className
+  node.append(...children)
+  return node
+}
+
+function mark(d: string): SVGElement {
+  return svgNode(
+    'svg',
+    {
+      class: 'van-toast__icon hb-toast__mark',
+      viewBox: '0 0 24 24',
+      width: '1em',
+      height: '1em',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      'aria-hidden': 'true',
+    },
+    svgNode('path', { d }),
+  )
+}
+
+/**
+ * The box's fixed parts (never the message): Vant's spinner, the tick and the cross. Built node by
+ * node, not parsed from markup: the loading caption often shows within the first frame, and an HTML
+ * parse there is counted as work the first paint waited for.
+ */
+const MARKS: Record<ToastKind, () => Element[]> = {
+  text: () => [],
+  loading: () => [
+    htmlNode(
+      'div',
+      'van-loading van-loading--circular van-toast__loading',
+      htmlNode(
+        'span',
+        'van-loading__spinner van-loading__spinner--circular',
+        svgNode(
+          'svg',
+          { class: 'van-loading__circular', viewBox: '25 25 50 50', 'aria-hidden': 'true' },
+          svgNode('circle', { cx: '50', cy: '50', r: '20', fill: 'none' }),
+        ),
+      ),
+    ),
+  ],
+  success: () => [mark('M4.5 12.5l5 5 10-11')],
+  fail: () => [mark('M6 6l12 12M18 6 6 18')],
 }
 
 /** One toast on the screen at a time per box: showing again replaces it. */
@@ -52,7 +99,7 @@ export class ToastBox {
     box.setAttribute('role', options.role)
     box.setAttribute('aria-live', options.role === 'alert' ? 'assertive' : 'polite')
     box.style.zIndex = String(Z + 1)
-    box.innerHTML = MARKS[options.kind]
+    box.append(...MARKS[options.kind]())
     const text = document.createElement('div')
     text.className = 'van-toast__text'
     // Server text: always as text, never as markup.
