@@ -7,7 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstScreenChunk, LANDING_PAGES, landingPreload } from './scripts/landing-preload.mjs'
+import { ENTRY_LOADERS, firstScreenChunk, landingPreload } from './scripts/landing-preload.mjs'
 import { pageModules } from './scripts/page-modules.mjs'
 
 /**
@@ -142,7 +142,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported on use, so each page chunk carries only what it renders.
     Components({ resolvers: [vantFromOwnModules()], dts: false }),
-    pageModules(fileURLToPath(new URL('./src', import.meta.url)), { first: LANDING_PAGES }),
+    pageModules(fileURLToPath(new URL('./src', import.meta.url)), { first: ENTRY_LOADERS }),
     landingPreload(),
     installable,
   ],

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 
 export const LANDING_PAGES: string[]
+export const ENTRY_LOADERS: string[]
 
 /** A chunk of the bundle as the preload reads it. */
 export interface ChunkLike {
@@ -19,5 +20,6 @@ export interface ChunkingContextLike {
 }
 export function firstScreenChunk(landing?: string[]): (id: string, ctx: ChunkingContextLike) => string | null
 export function filesOfPage(path: string, chunks: ChunkLike[], skip: Set<string>): string[]
+export function landingFiles(chunks: ChunkLike[], landing?: string[], entryLoaders?: string[]): Record<string, string[]>
 export function preloadScript(map: Record<string, string[]>, entryPage: string, base: string): string
 export function landingPreload(entryPage?: string): Plugin

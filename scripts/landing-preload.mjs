@@ -1,6 +1,6 @@
 // The landing pages' preload: a Vite plugin (see landingPreload below). Types in landing-preload.d.mts.
 import { createHash } from 'node:crypto'
-import { pageModuleId } from './page-modules.mjs'
+import { pageModuleId, REST_ID } from './page-modules.mjs'
 
 /**
  * Pages an address may open the app at, the most opened first: the entry tab, the package a shared
@@ -20,6 +20,12 @@ export const LANDING_PAGES = [
   'pages/tabmessage/tabmessage',
   'pages/shopDetail/shopDetail',
 ]
+
+/**
+ * The landing pages whose loaders the entry carries: those most opened. The others' loaders are
+ * in the second page table, which their preload asks for beside their chunks.
+ */
+export const ENTRY_LOADERS = LANDING_PAGES.slice(0, 5)
 
 /**
  * Which chunk a module goes in (a `codeSplitting` group's name function). Left to itself the
@@ -88,6 +94,27 @@ export function filesOfPage(path, chunks, skip) {
   return files
 }
 
+/**
+ * Each landing page's files, without what index.html loads already (the entry, its static imports
+ * and their CSS); a page whose loader is not in the entry has the second page table first.
+ */
+export function landingFiles(chunks, landing = LANDING_PAGES, entryLoaders = ENTRY_LOADERS) {
+  const skip = new Set()
+  for (const entry of chunks.filter((c) => c.isEntry)) {
+    skip.add(entry.fileName)
+    for (const file of entry.imports) skip.add(file)
+    for (const css of entry.viteMetadata?.importedCss ?? []) skip.add(css)
+  }
+  const restTable = chunks.find((c) => (c.moduleIds ?? []).includes(`\0${REST_ID}`))
+  const map = {}
+  for (const path of landing) {
+    const files = filesOfPage(path, chunks, skip)
+    if (restTable && !entryLoaders.includes(path)) files.unshift(restTable.fileName)
+    if (files.length > 0) map[path] = files
+  }
+  return map
+}
+
 /** The script: the page the address names (the entry tab without one) has its files asked for at once (in CORS mode, as the loader asks for them). */
 export function preloadScript(map, entryPage, base) {
   return `(function(m){var p=location.hash.replace(/^#\\/?/,"").split("?")[0]||${JSON.stringify(entryPage)},f=m[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=/\\.css$/.test(f[i]);l.rel=c?"preload":"modulepreload";if(c)l.as="style";l.crossOrigin="";l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(map)});\n`
@@ -108,19 +135,7 @@ export function landingPreload(entryPage = LANDING_PAGES[0]) {
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        // What index.html loads already: the entry and its static imports, with their CSS.
-        const skip = new Set()
-        for (const entry of chunks.filter((c) => c.isEntry)) {
-          skip.add(entry.fileName)
-          for (const file of entry.imports) skip.add(file)
-          for (const css of entry.viteMetadata?.importedCss ?? []) skip.add(css)
-        }
-        const map = {}
-        for (const path of LANDING_PAGES) {
-          const files = filesOfPage(path, chunks, skip)
-          if (files.length > 0) map[path] = files
-        }
+        const map = landingFiles(Object.values(bundle).filter((item) => item.type === 'chunk'))
         const source = preloadScript(map, entryPage, '/')
         const fileName = `assets/landing-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filesOfPage, firstScreenChunk, preloadScript } from './landing-preload.mjs'
+import { filesOfPage, firstScreenChunk, landingFiles, preloadScript } from './landing-preload.mjs'
 import { pageModuleId } from './page-modules.mjs'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
@@ -58,6 +58,19 @@ describe('the landing pages preload', () => {
     expect(added.map((l) => (l.href.endsWith('.css') ? `${l.rel}:${l.as}` : l.rel))).toEqual(
       expected.map((href) => (href.endsWith('.css') ? 'preload:style' : 'modulepreload')),
     )
+  })
+
+  it('a landing page whose loader is not in the entry has the second page table first', () => {
+    const chunks = [
+      chunk('assets/index.js', '/w/src/app/main.ts', [], ['assets/index.css'], true),
+      { ...chunk('assets/rest.js', null, ['assets/index.js']), moduleIds: ['\0virtual:pages-rest'] },
+      chunk('assets/home.js', pageModuleId('pages/index/index'), ['assets/index.js']),
+      chunk('assets/shop.js', pageModuleId('pages/shop/shop'), ['assets/index.js'], ['assets/shop.css']),
+    ]
+    expect(landingFiles(chunks, ['pages/index/index', 'pages/shop/shop'], ['pages/index/index'])).toEqual({
+      'pages/index/index': ['assets/home.js'],
+      'pages/shop/shop': ['assets/rest.js', 'assets/shop.js', 'assets/shop.css'],
+    })
   })
 
   it("finds a landing page's module inside a chunk it shares with others", () => {

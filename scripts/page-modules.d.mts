@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 
 export const TABLE_ID: string
+export const REST_ID: string
 export function pageModuleId(path: string): string
 export function registryPaths(source: string): string[]
 export function tableSource(paths: string[], has: (path: string, ext: 'ts' | 'vue') => boolean, first?: Set<string>): string

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const TABLE_ID = 'virtual:pages'
-const REST_ID = 'virtual:pages-rest'
+export const REST_ID = 'virtual:pages-rest'
 const PAGE_PREFIX = 'virtual:page/'
 /** The facade module id of a page's chunk, as the bundle names it. */
 export const pageModuleId = (path) => `\0${PAGE_PREFIX}${path}`
@@ -21,11 +21,14 @@ export function registryPaths(source) {
  */
 export function tableSource(paths, has, first) {
   const listed = paths.filter((path) => has(path, 'ts') || has(path, 'vue'))
-  const lines = listed.map((path) =>
-    !first || first.has(path)
-      ? `  ${JSON.stringify(path)}: () => import(${JSON.stringify(PAGE_PREFIX + path)}),`
-      : `  ${JSON.stringify(path)}: () => warm().then((rest) => rest.default[${JSON.stringify(path)}]()),`,
-  )
+  const own = listed.filter((path) => !first || first.has(path))
+  const later = listed.filter((path) => first && !first.has(path))
+  const lines = own.map((path) => `  ${JSON.stringify(path)}: () => import(${JSON.stringify(PAGE_PREFIX + path)}),`)
+  // The other pages are named once each: their loaders come from the second table.
+  if (later.length > 0)
+    lines.push(
+      `  ...Object.fromEntries(${JSON.stringify(later)}.map((path) => [path, () => warm().then((rest) => rest.default[path]())])),`,
+    )
   const warm = first ? `() => import(${JSON.stringify(REST_ID)})` : '() => Promise.resolve({ default: {} })'
   return `export const warm = ${warm}\nexport default {\n${lines.join('\n')}\n}\n`
 }

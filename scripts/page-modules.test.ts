@@ -22,4 +22,26 @@ describe('the page table', () => {
     )
     expect(pageSource('b/b', has, file)).toBe('export { default as view } from "/src/b/b.vue"\n')
   })
+
+  it('with first pages, imports only theirs and loads the others through the second table', async () => {
+    const has = () => true
+    const source = tableSource(['a/a', 'b/b', 'c/c'], has, new Set(['a/a']))
+    expect(source).toContain('"a/a": () => import("virtual:page/a/a")')
+    expect(source).not.toContain('virtual:page/b/b')
+    // Run the table with stand-ins for the two imports: a later page's loader asks the second table.
+    const asked: string[] = []
+    const body = source
+      .replace(
+        /import\("virtual:pages-rest"\)/,
+        'Promise.resolve({ default: { "b/b": () => (asked.push("b/b"), "B"), "c/c": () => "C" } })',
+      )
+      .replace(/import\(("virtual:page\/[^"]+")\)/g, '(asked.push($1), "A")')
+      .replace('export const warm =', 'const warm =')
+      .replace('export default', 'return')
+    const table = new Function('asked', body)(asked) as Record<string, () => unknown>
+    expect(Object.keys(table)).toEqual(['a/a', 'b/b', 'c/c'])
+    expect(await table['b/b']()).toBe('B')
+    expect(table['a/a']()).toBe('A')
+    expect(asked).toEqual(['b/b', 'virtual:page/a/a'])
+  })
 })

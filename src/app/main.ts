@@ -7,7 +7,7 @@ import { warmPageTable } from './pages'
 import { afterNextFrame } from './frame'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, warmWebPlatform } from '@/platform/web'
 import { createHashUrl } from '@/platform/web/url'
 import { LoginStore } from '@/static/utils/loginStore'
 import { createHeroGate, HERO_GATE } from '@/components/hero-picture/heroGate'
@@ -33,6 +33,7 @@ async function boot(): Promise<void> {
   mounted()
   // Opening a page past the first no longer waits for the other pages' loaders (offline: on the first open).
   void firstScreen.then(warmPageTable).catch(() => undefined)
+  void firstScreen.then(warmWebPlatform).catch(() => undefined)
   // The development server has no worker to install; the build does. It installs once the first screen is in.
   if (import.meta.env.PROD)
     void firstScreen

@@ -121,3 +121,25 @@ describe('compressed pictures', () => {
     expect(await compressPicture(file)).toBe(file)
   })
 })
+
+describe("the platform's chooser", () => {
+  it('opens the file input within the call once warmed, and after loading it before that', async () => {
+    // A fresh copy of the binding: its chooser is not loaded yet.
+    vi.resetModules()
+    const { createWebPlatform, warmWebPlatform } = await import('./index')
+    const platform = createWebPlatform({ payer: () => undefined })
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      queueMicrotask(() => this.dispatchEvent(new Event('cancel')))
+    })
+    const cold = platform.media.chooseImage({ count: 1 })
+    expect(clicked).not.toHaveBeenCalled()
+    await expect(cold).rejects.toMatchObject({ kind: 'cancelled' })
+    expect(clicked).toHaveBeenCalledTimes(1)
+
+    await warmWebPlatform()
+    const warm = platform.media.chooseImage({ count: 1 })
+    // Still in the tap's task: the browser lets a file input open only then.
+    expect(clicked).toHaveBeenCalledTimes(2)
+    await expect(warm).rejects.toMatchObject({ kind: 'cancelled' })
+  })
+})

@@ -9,11 +9,22 @@ import { webLocation } from './location'
 import type { SandboxPayer } from './wxpay-sandbox'
 import { webScanner } from './scanner'
 import { log } from '@/config/log'
-import { chooseImage, chooseVideo } from './chooser'
 
 /** What the binding needs of the app: `payer` gives the login the pay sandbox settles an order for. */
 export interface WebPlatformOptions {
   payer: SandboxPayer
+}
+
+type Chooser = typeof import('./chooser')
+let chooser: Chooser | undefined
+const loadChooser = (): Promise<Chooser> => import('./chooser').then((m) => (chooser = m))
+
+/**
+ * Loads what must answer within the tap that asks for it: a file input opens only while the tap's
+ * activation lasts, so the chooser is in memory before the first such tap (a tap before it waits).
+ */
+export function warmWebPlatform(): Promise<void> {
+  return loadChooser().then(() => undefined)
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -29,9 +40,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       pickRegion: (o) => import('./pickers').then((m) => m.webPickers.pickRegion(o)),
     },
     media: {
-      // Loaded with the app: the file input must open within the tap that asked for it.
-      chooseImage,
-      chooseVideo,
+      // Called at once when loaded (warmWebPlatform): the file input must open within the tap that asked for it.
+      chooseImage: (o) => (chooser ? chooser.chooseImage(o) : loadChooser().then((m) => m.chooseImage(o))),
+      chooseVideo: (o) => (chooser ? chooser.chooseVideo(o) : loadChooser().then((m) => m.chooseVideo(o))),
       // The viewer loads with its first use, so it stays out of the first screen.
       previewImage: (options) =>
         void import('./media').then(
