@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ApiClient, codeIs, joinUrl, REFUSED_TEXT } from './request'
 import { createTestApp } from '@test/kit'
 import { FakePlatform } from '@test/fake-platform'
@@ -140,5 +140,64 @@ describe('ApiClient', () => {
     expect(rows[0]).toEqual({ id: 1, progress: {} })
     expect(() => [Number(rows[0].progress), String(rows[1]), `${String(res.data.page?.current_page)}`]).not.toThrow()
     expect(Object.getPrototypeOf(rows[1])).toBe(Object.prototype)
+  })
+
+  describe('a read sent on the press', () => {
+    it('is taken once by the same call within two seconds, which then sends nothing', async () => {
+      const app = createTestApp()
+      app.backend.on('detail', { code: 200, ret: { id: '3' } })
+      app.services.request.prefetch('detail', { data: { id: '3' } })
+      expect(app.backend.to('detail')).toHaveLength(1)
+      const taken = await app.services.request.post('detail', { data: { id: '3' } }, true)
+      expect(taken.data.ret).toEqual({ id: '3' })
+      expect(app.backend.to('detail')).toHaveLength(1)
+      expect(app.platform.loadingShown).toBe(false)
+      // Taken once: the next call asks again.
+      await app.services.request.post('detail', { data: { id: '3' } })
+      expect(app.backend.to('detail')).toHaveLength(2)
+    })
+
+    it.each([
+      ['another body', { id: '4' }, 0],
+      ['the same body after two seconds', { id: '3' }, 2000],
+    ])('is not taken by %s', async (_name, data, later) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const app = createTestApp()
+        app.backend.on('detail', { code: 200 })
+        app.services.request.prefetch('detail', { data: { id: '3' } })
+        vi.setSystemTime(Date.now() + later)
+        await app.services.request.post('detail', { data })
+        expect(app.backend.to('detail').map((r) => r.body.id)).toEqual(['3', data.id])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('is not taken by a call of another login, and a second press sends nothing new', async () => {
+      const app = createTestApp()
+      app.backend.on('detail', { code: 200 })
+      app.services.request.prefetch('detail', { data: { id: '3' } })
+      app.services.request.prefetch('detail', { data: { id: '3' } })
+      expect(app.backend.to('detail')).toHaveLength(1)
+      app.loginAs({ id: 12, token: 'T12' })
+      await app.services.request.post('detail', { data: { id: '3' } })
+      expect(app.backend.to('detail').map((r) => r.body.user_id)).toEqual(['', 12])
+    })
+
+    it('that failed is asked again by the call, and a refusal reaches the response hook only there', async () => {
+      const app = createTestApp()
+      await app.open('pages/getUserInfo/getUserInfo')
+      app.backend.hold('detail')
+      app.services.request.prefetch('detail', { data: { id: '3' } })
+      await app.backend.fail('detail')
+      app.backend.on('detail', { code: '402', message: '请先登录' })
+      await app.settle()
+      expect(app.stack()).toEqual(['pages/getUserInfo/getUserInfo'])
+      await expect(app.services.request.post('detail', { data: { id: '3' } })).rejects.toThrow(REFUSED_TEXT)
+      expect(app.backend.to('detail')).toHaveLength(2)
+      await app.settle()
+      expect(app.stack()).toEqual(['pages/getUserInfo/getUserInfo', 'pages2/APPlogin/login'])
+    })
   })
 })

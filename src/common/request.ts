@@ -1,4 +1,4 @@
-import type { Feedback, Http, HttpMethod, HttpReply } from '@/platform'
+import type { Feedback, Http, HttpMethod, HttpReply, HttpRequest } from '@/platform'
 import { isRecord, plainData } from '@/static/utils/json'
 
 /** What every backend reply carries; `page` and `result` only on some endpoints. */
@@ -72,6 +72,19 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function'
 }
 
+/** How long a read sent on a press waits for the call that takes it, and how many wait at most. */
+const PREFETCH_MS = 2000
+const PREFETCH_KEEP = 4
+
+interface Prefetched {
+  key: string
+  at: number
+  sent: Promise<HttpReply>
+}
+
+/** Two requests are the same read when they go to the same address with the same body and headers. */
+const readKey = (req: HttpRequest): string => JSON.stringify([req.method, req.url, req.data, req.header, req.dataType])
+
 /**
  * The one client through which every page talks to the backend. It merges each call's
  * options into its configuration, runs the two hooks, joins the URL and keeps the shared
@@ -82,6 +95,7 @@ export class ApiClient {
   private requestHook?: RequestHook
   private responseHook?: ResponseHook
   private loadingCount = 0
+  private prefetched: Prefetched[] = []
 
   constructor(
     private readonly http: Http,
@@ -140,15 +154,19 @@ export class ApiClient {
     return merged
   }
 
-  private async call(method: HttpMethod, path: string, options: CallOptions, loading: boolean): Promise<RawReply> {
+  /** The merged options after the request hook, and the request they make; a hook's own answer instead. */
+  private prepare(
+    method: HttpMethod,
+    path: string,
+    options: CallOptions,
+  ): { merged: MergedOptions; request: HttpRequest } | PromiseLike<unknown> {
     let merged = deepCopy({ ...this.merge(this.config, options), data: options.data ?? {}, method }) as MergedOptions
     if (this.requestHook) {
       const hooked = this.requestHook(merged)
-      if (isThenable(hooked)) return (await hooked) as RawReply
+      if (isThenable(hooked)) return hooked
       merged = hooked
     }
-    // The request leaves before the indicator is drawn.
-    const sent = this.http.request({
+    const request: HttpRequest = {
       method,
       url: joinUrl(merged.baseUrl, path),
       data: merged.data ?? {},
@@ -156,7 +174,44 @@ export class ApiClient {
       dataType: merged.dataType,
       responseType: merged.responseType,
       timeout: this.timeout,
-    })
+    }
+    return { merged, request }
+  }
+
+  /**
+   * Sends a read that a tap is about to make, on the press: a page opened by the release that
+   * posts the same path and options within two seconds takes this reply instead of asking again.
+   * Only for reads. Nothing is shown, and the response hook sees the reply only in the call that
+   * takes it; a read that failed is asked again by that call.
+   */
+  prefetch(path: string, options: CallOptions = {}): void {
+    const prepared = this.prepare('POST', path, options)
+    if (isThenable(prepared)) return
+    const now = Date.now()
+    this.prefetched = this.prefetched.filter((p) => now - p.at < PREFETCH_MS)
+    const key = readKey(prepared.request)
+    if (this.prefetched.some((p) => p.key === key)) return
+    const sent = this.http.request(prepared.request)
+    sent.catch(() => undefined)
+    this.prefetched = [...this.prefetched.slice(1 - PREFETCH_KEEP), { key, at: now, sent }]
+  }
+
+  /** The reply of a read sent on the press for this request, taken once; undefined without one. */
+  private takePrefetched(request: HttpRequest): Promise<HttpReply> | undefined {
+    const key = readKey(request)
+    const now = Date.now()
+    const found = this.prefetched.find((p) => p.key === key && now - p.at < PREFETCH_MS)
+    if (!found) return undefined
+    this.prefetched = this.prefetched.filter((p) => p !== found)
+    return found.sent.catch(() => this.http.request(request))
+  }
+
+  private async call(method: HttpMethod, path: string, options: CallOptions, loading: boolean): Promise<RawReply> {
+    const prepared = this.prepare(method, path, options)
+    if (isThenable(prepared)) return (await prepared) as RawReply
+    const { merged, request } = prepared
+    // The request leaves before the indicator is drawn.
+    const sent = this.takePrefetched(request) ?? this.http.request(request)
     if (loading) {
       this.loadingCount += 1
       this.feedback.showLoading({ title: '加载中', mask: true })

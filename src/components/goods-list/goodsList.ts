@@ -1,5 +1,8 @@
 import type { PageNav } from '@/app/page'
 import { to } from '@/app/targets'
+import type { EndpointCatalogue } from '@/common/api'
+import { packageRead } from '@/common/pageReads'
+import type { ApiClient } from '@/common/request'
 import { isRecord, shown, text } from '@/static/utils/json'
 
 /** A treatment package as lists show it. */
@@ -59,6 +62,11 @@ export async function tapPackage(nav: PageNav, item: PackageSummary, fromFabu: b
   const below = nav.pageBelow()
   if (below && hasTagList(below.state)) below.state.tagList.push(linkedPackageOf(item))
   await nav.navigateBack(1)
+}
+
+/** The press on a package that will open it: the package's detail is asked for at once (`ApiClient.prefetch`). */
+export function pressPackage(request: ApiClient, api: EndpointCatalogue, item: PackageSummary, fromFabu: boolean): void {
+  if (!fromFabu) request.prefetch(...packageRead(api, String(item.id)))
 }
 
 /** The distance text, or empty when the server sent none. */

@@ -57,3 +57,28 @@ describe('the home banners', () => {
     view.unmount()
   })
 })
+
+describe('a package card of the home list', () => {
+  it('asks for the package on the press, and the package page opened by the tap takes that reply', async () => {
+    const app = createTestApp()
+    app.backend
+      .on('city/getListByCon', { code: 200, ret: { data: [{ name: '深圳市', code: '4403' }] } })
+      .on('index/default', { code: 200, ret: { adword: [], types: [], sales: {}, command_types: [] } })
+      .on('index/list/product', { code: 200, ret: [{ id: 7, name: '喷砂洁牙', price: '99', shop_name: '南山店' }] })
+      .on(settings.geocoderUrl, { status: 1 })
+      .on('clinic/coupon/detail', { code: 200, ret: { id: 7, name: '喷砂洁牙', price: '99', pics: [] } })
+    const page = await app.open<IndexPage>('pages/index/index')
+    await app.settle()
+    const view = mount(HomeView, { props: { page }, global: { provide: { [HERO_GATE]: createHeroGate() } } })
+    await flushPromises()
+    const card = view.find('.goods-card')
+    await card.trigger('pointerdown')
+    expect(app.backend.to('clinic/coupon/detail').map((r) => r.body.id)).toEqual(['7'])
+    await card.trigger('click')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/packageDetail/packageDetail'])
+    expect(app.backend.to('clinic/coupon/detail')).toHaveLength(1)
+    expect((app.top()?.page.state as { info?: { name?: string } }).info?.name).toBe('喷砂洁牙')
+    view.unmount()
+  })
+})

@@ -4,7 +4,7 @@ import { PlatformError, type Position } from '@/platform'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { cityCodeOf, reverseGeocode, type GeocodeResult } from '@/static/utils/geocoder'
-import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { packagesOf, pressPackage, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { isRecord, listOf, num, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
 import type { Banner } from '@/static/utils/bannerTarget'
@@ -392,5 +392,9 @@ export default class IndexPage extends ListPage<PackageSummary, IndexState> {
 
   goodsTap(item: PackageSummary): Promise<void> {
     return tapPackage(this.nav, item, false)
+  }
+
+  goodsPress(item: PackageSummary): void {
+    pressPackage(this.$request, this.$api, item, false)
   }
 }

@@ -181,3 +181,28 @@ describe('the mine tab', () => {
     expect(page.nickName).toBe('未设置昵称')
   })
 })
+
+describe('a press on an entry of the mine tab', () => {
+  it.each([
+    ['我的订单', 1],
+    ['我的优惠卷', 0],
+  ])('%s: the order list is asked for on the press (%i), and the list opened by the tap sends nothing more', async (label, early) => {
+    const app = createTestApp()
+    app.loginAs({ id: 10001, token: 'T' })
+    serveHome(app)
+    app.backend.on('clinic/order/list', {
+      code: 200,
+      ret: [{ id: 1, trade_no: 'T1', progress: 0 }],
+      page: { current_page: 1, total_page: 1 },
+    })
+    const page = await openMine(app)
+    page.pressEntry(label)
+    expect(app.backend.to('clinic/order/list')).toHaveLength(early)
+    if (early === 0) return
+    page.openEntry(label)
+    await landsOn(app, 'pages/order/order')
+    await app.settle()
+    expect(app.backend.to('clinic/order/list').map((r) => r.body)).toEqual([{ user_id: 10001, token: 'T', type: 0, progress: '', page: 1 }])
+    expect((app.top()!.page.state as { list: unknown[] }).list).toHaveLength(1)
+  })
+})

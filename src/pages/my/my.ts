@@ -2,6 +2,7 @@ import { Page } from '@/app/page'
 import { LOGIN_PAGE } from '@/app/services'
 import { isRecord, present, shown, shownFields, text } from '@/static/utils/json'
 import { to } from '@/app/targets'
+import { firstOrderPageRead } from '@/common/pageReads'
 
 /** The referral balances of the user home record. */
 export interface ShareBalances {
@@ -160,6 +161,11 @@ export default class MyPage extends Page<MyState> {
   entryTarget(label: string): string | undefined {
     if (label === '门诊收款') return this.loginStore.clerk() ? to('pages2/hexiao/verification') : to('pages2/hexiao/login')
     return FIXED_TARGETS[label]
+  }
+
+  /** A press on an entry: the order list's first page is asked for at once (`ApiClient.prefetch`). */
+  pressEntry(label: string): void {
+    if (label === '我的订单') this.$request.prefetch(...firstOrderPageRead(this.$api))
   }
 
   openEntry(label: string): void {

@@ -1,6 +1,7 @@
 import { Page, type ShowKind } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
+import { orderPageRead } from '@/common/pageReads'
 import { startPayment } from '@/static/utils/payment'
 import { to } from '@/app/targets'
 import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
@@ -161,8 +162,8 @@ export default class OrderPage extends Page<OrderListState> {
 
   private async fetchPage(page: number) {
     const s = this.state
-    const body = { type: bigtab_list[s.bigTabCur].type, progress: s.tab_list[s.TabCur]?.progress ?? '', page }
-    const reply = await this.run('list', () => this.$request.post<OrderRow[]>(this.$api.orderlist, { data: body }, true), { values: body })
+    const [path, options] = orderPageRead(this.$api, bigtab_list[s.bigTabCur].type, s.tab_list[s.TabCur]?.progress ?? '', page)
+    const reply = await this.run('list', () => this.$request.post<OrderRow[]>(path, options, true), { values: options.data })
     if (!reply) return undefined
     // Rows that are not records (a list of nulls) are dropped; each field drawn is a text or a number.
     return { items: listOf(reply.data.ret).filter(isRecord).map(readRow), page: reply.data.page }

@@ -5,6 +5,7 @@ import { to } from '@/app/targets'
 import { shareCard, shareLink } from '@/static/utils/share'
 import { countdownText, secondsUntil } from '@/static/utils/countdown'
 import { isRecord, listOf, num, recordOf, shownFields, text } from '@/static/utils/json'
+import { packageRead } from '@/common/pageReads'
 
 export interface Review {
   avatar: string
@@ -168,7 +169,7 @@ export default class PackageDetailPage extends Page<PackageDetailState> {
   }
 
   async load(caption: string): Promise<void> {
-    const res = await this.run('load', () => this.$request.post<PackageDetail>(this.$api.coupondetail, { data: { id: this.state.id } }), {
+    const res = await this.run('load', () => this.$request.post<PackageDetail>(...packageRead(this.$api, this.state.id)), {
       loading: caption,
       refresh: true,
       values: { id: this.state.id },

@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk, type PagerResult } from '@/static/utils/pager'
 import { isRecord, recordOf, text } from '@/static/utils/json'
 import type { PageRecord } from '@/static/utils/util'
-import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { packagesOf, pressPackage, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { stripEntriesOf, type StripEntry, type StripReport } from '@/components/nav-tab/navTab'
 
 /** The sub-category described and listed. */
@@ -216,5 +216,9 @@ export default class ProjectPage extends ListPage<PackageSummary, ProjectState> 
 
   goodsTap(item: PackageSummary): Promise<void> {
     return tapPackage(this.nav, item, false)
+  }
+
+  goodsPress(item: PackageSummary): void {
+    pressPackage(this.$request, this.$api, item, false)
   }
 }

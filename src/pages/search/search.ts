@@ -5,7 +5,7 @@ import { codeIs } from '@/common/request'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord, listOf, recordOf, text } from '@/static/utils/json'
-import { packagesOf, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { packagesOf, pressPackage, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { clinicsOf, type ClinicItem } from '@/components/shop-list/shopList'
 
 /** A history or hot-search chip. */
@@ -218,5 +218,9 @@ export default class SearchPage extends ListPage<ClinicItem | PackageSummary, Se
 
   goodsTap(item: PackageSummary): Promise<void> {
     return tapPackage(this.nav, item, false)
+  }
+
+  goodsPress(item: PackageSummary): void {
+    pressPackage(this.$request, this.$api, item, false)
   }
 }

@@ -3,7 +3,7 @@ import { to } from '@/app/targets'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { isRecord, num, present, text } from '@/static/utils/json'
 import { shareCard, shareLink } from '@/static/utils/share'
-import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { pressPackage, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { doctorOf, practiceText, type DoctorItem } from '@/pages/doctorTeam/doctors'
 import { idOf, packagesOf, recordsOf, textsOf } from './readers'
 
@@ -253,6 +253,10 @@ export default class ShopDetailPage extends Page<ShopDetailState> {
 
   goodsTap(item: PackageSummary): Promise<void> {
     return tapPackage(this.nav, item, this.state.fromFabu)
+  }
+
+  goodsPress(item: PackageSummary): void {
+    pressPackage(this.$request, this.$api, item, this.state.fromFabu)
   }
 
   /** The navigation button: the clinic on the map, unless it has no position. */

@@ -3,7 +3,7 @@ import { ListPage, type ListRule } from '@/app/listPage'
 import { Pager, type PageChunk } from '@/static/utils/pager'
 import { num } from '@/static/utils/json'
 import { STORAGE_KEYS } from '@/static/utils/loginStore'
-import { tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
+import { pressPackage, tapPackage, type PackageSummary } from '@/components/goods-list/goodsList'
 import { packagesOf } from '@/pages/shopDetail/readers'
 
 export interface ActivityListState {
@@ -57,5 +57,9 @@ export default class ActivityListPage extends ListPage<PackageSummary, ActivityL
 
   goodsTap(item: PackageSummary): Promise<void> {
     return tapPackage(this.nav, item, false)
+  }
+
+  goodsPress(item: PackageSummary): void {
+    pressPackage(this.$request, this.$api, item, false)
   }
 }

@@ -127,7 +127,7 @@ describe("the platform's chooser", () => {
     // A fresh copy of the binding: its chooser is not loaded yet.
     vi.resetModules()
     const { createWebPlatform, warmWebPlatform } = await import('./index')
-    const platform = createWebPlatform({ payer: () => undefined })
+    const platform = createWebPlatform({ payer: () => ({ user_id: '', token: '' }) })
     const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       queueMicrotask(() => this.dispatchEvent(new Event('cancel')))
     })
