@@ -1,20 +1,24 @@
 /**
  * The icons the first screens draw, as line drawings on a 24 × 24 grid: stroked in the text
  * colour, round caps and joins. A path marked `fill` is filled as well (solid shapes and dots).
- * Only what a first screen shows is here; other screens keep the icon font.
+ * Only what a first screen shows is drawn so; other screens keep the icon font. This table holds
+ * the icons of the app's frame, of the home tab and of more than one page; a page's own icons are
+ * in its folder (`icons.ts`), so they load with it and not with every first screen.
  */
 export interface IconPath {
   d: string
   fill?: boolean
 }
 
-const CIRCLE = 'M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0Z'
-const dot = (x: number, y: number, r = 1.1) => ({ d: `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`, fill: true })
-const STAR = 'M12 2.35 14.45 9.38 21.89 9.54 15.96 14.04 18.11 21.16 12 16.91 5.89 21.16 8.04 14.04 2.11 9.54 9.55 9.38Z'
-const THUMB = 'M8.3 10.3 11.5 3.6c1.5 0 2.6 1.2 2.4 2.7l-.4 3.2h4.8a2 2 0 0 1 2 2.3l-1.1 6.5a2 2 0 0 1-2 1.7H8.3Z'
-const CUFF = 'M3.5 11.3a1 1 0 0 1 1-1h2v9.7h-2a1 1 0 0 1-1-1Z'
+export type IconShape = readonly IconPath[]
 
-export const ICONS: Readonly<Record<string, readonly IconPath[]>> = {
+export const CIRCLE = 'M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0Z'
+export const dot = (x: number, y: number, r = 1.1): IconPath => ({
+  d: `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`,
+  fill: true,
+})
+
+export const ICONS = {
   arrow: [{ d: 'M8.5 4.5 16 12l-7.5 7.5' }],
   'arrow-left': [{ d: 'M15.5 4.5 8 12l7.5 7.5' }],
   'arrow-down': [{ d: 'M4.5 8.5 12 16l7.5-7.5' }],
@@ -51,43 +55,12 @@ export const ICONS: Readonly<Record<string, readonly IconPath[]>> = {
   ],
   'user-o': [{ d: 'M15.5 7.5a3.5 3.5 0 1 1-7 0 3.5 3.5 0 0 1 7 0Z' }, { d: 'M4.8 20.5c.6-3.8 3.5-6.2 7.2-6.2s6.6 2.4 7.2 6.2Z' }],
   'warning-o': [{ d: CIRCLE }, { d: 'M12 7.3v5.9' }, dot(12, 16.4, 0.3)],
-  'orders-o': [{ d: 'M6 3.5h12a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-15a1 1 0 0 1 1-1Z' }, { d: 'M8.5 8h7M8.5 12h7M8.5 16h4' }],
-  'coupon-o': [{ d: 'M3.5 6h17v4a2 2 0 0 0 0 4v4h-17v-4a2 2 0 0 0 0-4Z' }, { d: 'M9.5 12h5' }],
-  scan: [
-    { d: 'M4 8.5V5a1 1 0 0 1 1-1h3.5M15.5 4H19a1 1 0 0 1 1 1v3.5M20 15.5V19a1 1 0 0 1-1 1h-3.5M8.5 20H5a1 1 0 0 1-1-1v-3.5' },
-    { d: 'M4 12h16' },
-  ],
-  'notes-o': [
-    { d: 'M5 5.5h14a1 1 0 0 1 1 1V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1Z' },
-    { d: 'M8.5 3.5v4M15.5 3.5v4' },
-    { d: 'M8 11.5h8M8 15.5h5' },
-  ],
-  'comment-o': [
-    { d: 'M4 4.5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1h-8l-4.5 3.3v-3.3H4a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1Z' },
-    { d: 'M7.5 9h9M7.5 12.2h6' },
-  ],
   'phone-o': [
     {
       d: 'M8.4 3.6H5.6a1.6 1.6 0 0 0-1.6 1.8C4.8 13.4 10.6 19.2 18.6 20a1.6 1.6 0 0 0 1.8-1.6v-2.8a1 1 0 0 0-.8-1l-3.2-.7a1 1 0 0 0-.9.3l-1.6 1.6a13 13 0 0 1-5.7-5.7l1.6-1.6a1 1 0 0 0 .3-.9l-.7-3.2a1 1 0 0 0-1-.8Z',
     },
   ],
-  'like-o': [{ d: 'M12 20.2 4.6 12.9a4.8 4.8 0 0 1 6.8-6.8l.6.6.6-.6a4.8 4.8 0 0 1 6.8 6.8Z' }],
-  passed: [{ d: CIRCLE }, { d: 'M7.8 12.3l2.9 2.9 5.6-5.7' }],
-  star: [{ d: STAR, fill: true }],
-  'guide-o': [{ d: 'M20.5 3.5 3.5 10.6l7.3 2.6 2.6 7.3Z' }],
-  'play-circle-o': [{ d: CIRCLE }, { d: 'M10 8.4v7.2l5.6-3.6Z', fill: true }],
-  'good-job-o': [{ d: THUMB }, { d: CUFF }],
-  'good-job': [
-    { d: THUMB, fill: true },
-    { d: CUFF, fill: true },
-  ],
-  'add-o': [{ d: CIRCLE }, { d: 'M12 8v8M8 12h8' }],
-}
-
-/** The paths of a named icon; nothing for a name the table does not hold. */
-export function iconPaths(name: string): readonly IconPath[] | undefined {
-  return Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name] : undefined
-}
+} satisfies Record<string, IconShape>
 
 /** A size as an icon takes it: a number (or a text of digits) is pixels, anything else a CSS length. */
 export function iconSize(size: number | string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@test/kit'
 import type MyPage from './my'
+import { ENTRY_ICONS } from './icons'
 
 const HOME = {
   id: 10001,
@@ -205,4 +206,11 @@ describe('a press on an entry of the mine tab', () => {
     expect(app.backend.to('clinic/order/list').map((r) => r.body)).toEqual([{ user_id: 10001, token: 'T', type: 0, progress: '', page: 1 }])
     expect((app.top()!.page.state as { list: unknown[] }).list).toHaveLength(1)
   })
+})
+
+it('draws an icon for every entry of the mine tab', async () => {
+  const app = createTestApp()
+  serveHome(app)
+  const page = await openMine(app)
+  expect(page.entries.filter((entry) => !Object.hasOwn(ENTRY_ICONS, entry.icon)).map((entry) => entry.label)).toEqual([])
 })
