@@ -198,9 +198,12 @@ export class ApiClient {
 
   /** The reply of a read sent on the press for this request, taken once; undefined without one. */
   private takePrefetched(request: HttpRequest): Promise<HttpReply> | undefined {
-    const key = readKey(request)
+    if (this.prefetched.length === 0) return undefined
     const now = Date.now()
-    const found = this.prefetched.find((p) => p.key === key && now - p.at < PREFETCH_MS)
+    // Replies nobody took are let go with the next call.
+    this.prefetched = this.prefetched.filter((p) => now - p.at < PREFETCH_MS)
+    const key = readKey(request)
+    const found = this.prefetched.find((p) => p.key === key)
     if (!found) return undefined
     this.prefetched = this.prefetched.filter((p) => p !== found)
     return found.sent.catch(() => this.http.request(request))
