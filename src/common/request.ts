@@ -187,8 +187,7 @@ export class ApiClient {
   prefetch(path: string, options: CallOptions = {}): void {
     const prepared = this.prepare('POST', path, options)
     if (isThenable(prepared)) return
-    const now = Date.now()
-    this.prefetched = this.prefetched.filter((p) => now - p.at < PREFETCH_MS)
+    const now = this.dropStalePrefetched()
     const key = readKey(prepared.request)
     if (this.prefetched.some((p) => p.key === key)) return
     const sent = this.http.request(prepared.request)
@@ -196,12 +195,17 @@ export class ApiClient {
     this.prefetched = [...this.prefetched.slice(1 - PREFETCH_KEEP), { key, at: now, sent }]
   }
 
+  /** Lets go the reads sent on a press that no call took in time; yields the time it judged by. */
+  private dropStalePrefetched(): number {
+    const now = Date.now()
+    this.prefetched = this.prefetched.filter((p) => now - p.at < PREFETCH_MS)
+    return now
+  }
+
   /** The reply of a read sent on the press for this request, taken once; undefined without one. */
   private takePrefetched(request: HttpRequest): Promise<HttpReply> | undefined {
     if (this.prefetched.length === 0) return undefined
-    const now = Date.now()
-    // Replies nobody took are let go with the next call.
-    this.prefetched = this.prefetched.filter((p) => now - p.at < PREFETCH_MS)
+    this.dropStalePrefetched()
     const key = readKey(request)
     const found = this.prefetched.find((p) => p.key === key)
     if (!found) return undefined
