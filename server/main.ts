@@ -9,6 +9,8 @@ import { clerkShowcase } from './services/clerk'
 // Starts the demo backend: settings from the environment, the database file migrated and
 // seeded, the API, the client and the sandbox services on 127.0.0.1.
 const settings = loadSettings()
+// Every local time the server writes and compares (today, opening hours, order times) is in the market's zone.
+process.env.TZ = settings.timeZone
 const db = openDatabase(settings.dbFile, settings, systemClock)
 // DIST_DIR: the built client to serve (default dist/ beside server/).
 const app = buildApp({ db, settings, logger: loggerOptions(), distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined })

@@ -29,6 +29,12 @@ export interface Settings {
   clientOrigins: { connect: string[]; img: string[] }
   /** Where the object-storage stand-in keeps uploads; '' puts them beside the database (a fresh temporary folder for ":memory:"). */
   uploadDir: string
+  /**
+   * The zone of the server's local times (`TIME_ZONE`, an IANA name): the market's, Asia/Shanghai, unless
+   * set. On a machine kept in UTC the server's day otherwise ends eight hours after the phones' (a
+   * birthday of "today" picked after midnight was refused as a day to come).
+   */
+  timeZone: string
 }
 
 export interface LimitSettings {
@@ -45,6 +51,16 @@ type Env = Record<string, string | undefined>
 function value(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function zone(env: Env, name: string, fallback: string): string {
+  const v = value(env, name, fallback)
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: v })
+  } catch {
+    throw new Error(`${name} must be a time zone name such as Asia/Shanghai, got "${v}"`)
+  }
+  return v
 }
 
 function whole(env: Env, name: string, fallback: number, min = 1): number {
@@ -109,5 +125,6 @@ export function loadSettings(env: Env = process.env): Settings {
     unpaidOrderCap: whole(env, 'UNPAID_ORDER_CAP', 20),
     clientOrigins: clientOrigins(env),
     uploadDir: value(env, 'UPLOAD_DIR', ''),
+    timeZone: zone(env, 'TIME_ZONE', 'Asia/Shanghai'),
   }
 }
