@@ -97,8 +97,9 @@ const inlineFavicon: Plugin = {
  * The installable app: the manifest and a service worker that precaches the shell and every page
  * chunk by its hashed name. It answers only for those files: no runtime caching and no navigation
  * fallback, so the API, the operator routes, the sandboxes (the push stream too), the geocoder and
- * every picture always go to the network. A new worker takes over as soon as it is installed and
- * drops the old precache, so no old shell stays behind it; the hot update reloads onto it.
+ * every picture always go to the network. A new worker takes over when the hot update asks it to
+ * (or once every page has closed) and drops the old precache, so no old shell stays behind it; it
+ * does not skip waiting on its own, since a takeover that a page's fetch interrupts is never retried.
  */
 const installable = VitePWA({
   injectRegister: false,
@@ -127,7 +128,8 @@ const installable = VitePWA({
     globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'icons/*.{png,svg}'],
     navigateFallback: null,
     runtimeCaching: [],
-    skipWaiting: true,
+    // Workbox then answers the SKIP_WAITING message the hot update sends.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   },

@@ -146,45 +146,72 @@ function deployNewVersion(dist: string): void {
   for (const file of [page, worker]) for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true })
 }
 
-test('a hot update reloads onto the new version, and the old shell does not stay behind it', async ({ page, request }) => {
-  test.setTimeout(90_000)
-  const server = await privateServer()
-  try {
-    await installed(page, server.origin)
-    // Read between navigations: while the page reloads there is nothing to read yet.
-    const build = () =>
-      page.evaluate(() => document.querySelector('meta[name="hb-build"]')?.getAttribute('content') ?? 'first').catch(() => 'reloading')
-    expect(await build()).toBe('first')
+/**
+ * Installs the new worker while the page keeps fetching one of the old worker's files, as a page
+ * starting up does when the check at launch finds a new worker; the fetches go on a moment after
+ * it installed. Gives the states of the worker waiting and the one active then.
+ */
+async function installWhileBusy(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!
+    let calm = Date.now() + 20_000
+    const fetching = (async () => {
+      while (Date.now() < calm) await fetch('/manifest.webmanifest')
+    })()
+    await registration.update()
+    while (!registration.waiting && Date.now() < calm) await new Promise((resolve) => setTimeout(resolve, 10))
+    calm = Math.min(calm, Date.now() + 300)
+    await fetching
+    return `${registration.waiting?.state}/${registration.active?.state}`
+  })
+}
 
-    deployNewVersion(server.dist)
-    const set = await request.post(`${server.origin}/admin/update`, {
-      data: { update_status: 2, version_file: `${server.origin}/index.html`, description: '修复若干问题' },
-    })
-    expect(set.ok()).toBe(true)
-    // The next start asks for updates and offers the hot update.
-    await page.reload()
-    const offer = page.locator('.hb-update')
-    await expect(offer).toBeVisible()
-    await offer.getByRole('button', { name: '立即更新' }).click()
-    await expect.poll(build, { timeout: 20_000 }).toBe('next')
+for (const [name, busy] of [
+  ['', false],
+  // A takeover then would stop the old worker while it answers them, and the browser drops such a takeover.
+  [' even when the new worker installs while the page fetches', true],
+] as const)
+  test(`a hot update reloads onto the new version, and the old shell does not stay behind it${name}`, async ({ page, request }) => {
+    test.setTimeout(90_000)
+    const server = await privateServer()
+    try {
+      await installed(page, server.origin)
+      // Read between navigations: while the page reloads there is nothing to read yet.
+      const build = () =>
+        page.evaluate(() => document.querySelector('meta[name="hb-build"]')?.getAttribute('content') ?? 'first').catch(() => 'reloading')
+      expect(await build()).toBe('first')
 
-    // One worker, the new one, and one precache holding the new page only.
-    const state = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration()
-      const names = await caches.keys()
-      const pages = await Promise.all(names.map(async (name) => (await caches.open(name)).match('/index.html', { ignoreSearch: true })))
-      return {
-        waiting: registration?.waiting ?? null,
-        controlled: navigator.serviceWorker.controller?.scriptURL ?? '',
-        caches: names.length,
-        pages: await Promise.all(pages.map(async (res) => ((await res?.text()) ?? '').includes('hb-build'))),
-      }
-    })
-    expect(state).toEqual({ waiting: null, controlled: `${server.origin}/sw.js`, caches: 1, pages: [true] })
-  } finally {
-    server.stop()
-  }
-})
+      deployNewVersion(server.dist)
+      const set = await request.post(`${server.origin}/admin/update`, {
+        data: { update_status: 2, version_file: `${server.origin}/index.html`, description: '修复若干问题' },
+      })
+      expect(set.ok()).toBe(true)
+      // The next start asks for updates and offers the hot update.
+      await page.reload()
+      const offer = page.locator('.hb-update')
+      await expect(offer).toBeVisible()
+      // The new worker waits for the update to be taken: it does not take over in the middle of the fetches.
+      if (busy) expect(await installWhileBusy(page)).toBe('installed/activated')
+      await offer.getByRole('button', { name: '立即更新' }).click()
+      await expect.poll(build, { timeout: 20_000 }).toBe('next')
+
+      // One worker, the new one, and one precache holding the new page only.
+      const state = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration()
+        const names = await caches.keys()
+        const pages = await Promise.all(names.map(async (name) => (await caches.open(name)).match('/index.html', { ignoreSearch: true })))
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller?.scriptURL ?? '',
+          caches: names.length,
+          pages: await Promise.all(pages.map(async (res) => ((await res?.text()) ?? '').includes('hb-build'))),
+        }
+      })
+      expect(state).toEqual({ waiting: null, controlled: `${server.origin}/sw.js`, caches: 1, pages: [true] })
+    } finally {
+      server.stop()
+    }
+  })
 
 test('offline after a first visit: the shell opens, pages fail as they do, one notice shows and leaves with the network', async ({
   page,

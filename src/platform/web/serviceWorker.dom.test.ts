@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { log, type LogEntry } from '@/config/log'
-import { registerServiceWorker, takeNewestVersion, type WorkerContainer } from './serviceWorker'
+import { registerServiceWorker, SKIP_WAITING, takeNewestVersion, type WorkerContainer } from './serviceWorker'
 
 /** A worker whose state the test moves on, as the browser would. */
 class FakeWorker extends EventTarget {
+  readonly postMessage = vi.fn()
   constructor(public state: ServiceWorkerState) {
     super()
   }
@@ -66,15 +67,28 @@ describe('the newest version before a hot update', () => {
     expect(await outcome(takeNewestVersion(container))).toBe('resolved')
   })
 
-  it('waits until the new worker controls the page, then goes on', async () => {
+  it('tells the new worker once installed to take over, and goes on when it controls the page', async () => {
     const incoming = new FakeWorker('installing')
     const { container, registration, asContainer } = containerWith({ incoming })
     const taking = takeNewestVersion(asContainer)
     expect(await outcome(taking)).toBe(pending)
     expect(registration.update).toHaveBeenCalledTimes(1)
+    // Not while it installs: a worker that has not installed cannot take over yet.
+    expect(incoming.postMessage).not.toHaveBeenCalled()
     incoming.moveTo('installed')
     incoming.moveTo('activating')
+    expect(incoming.postMessage.mock.calls).toEqual([[SKIP_WAITING]])
     expect(await outcome(taking)).toBe(pending)
+    container.claim(incoming)
+    expect(await outcome(taking)).toBe('resolved')
+  })
+
+  it('tells a worker already waiting to take over', async () => {
+    const incoming = new FakeWorker('installed')
+    const { container, asContainer } = containerWith({ incoming, waiting: true })
+    const taking = takeNewestVersion(asContainer)
+    expect(await outcome(taking)).toBe(pending)
+    expect(incoming.postMessage.mock.calls).toEqual([[SKIP_WAITING]])
     container.claim(incoming)
     expect(await outcome(taking)).toBe('resolved')
   })

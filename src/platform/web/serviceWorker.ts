@@ -7,6 +7,9 @@ export type WorkerContainer = Pick<
   'register' | 'getRegistration' | 'controller' | 'addEventListener' | 'removeEventListener'
 >
 
+/** The message by which the built worker stops waiting and takes over. */
+export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const
+
 /** The built worker (it precaches the app's own files only): installed once the page has loaded. */
 export function registerServiceWorker(container: WorkerContainer | undefined, url: string): void {
   if (!container) return
@@ -15,10 +18,13 @@ export function registerServiceWorker(container: WorkerContainer | undefined, ur
 
 /**
  * Makes the newest deployed version the one that answers, before a hot update reloads: asks the
- * server for the worker, and when a new one comes, waits until it controls this page (the built
- * worker skips waiting and claims the open pages). Without a worker a reload reads the server
- * anyway. A worker that cannot be fetched or does not take over rejects: reloading then would
- * only bring the old shell back.
+ * server for the worker, and when a new one comes, tells it once installed to take over and waits
+ * until it controls this page (the built worker claims the open pages). A new worker waits for
+ * this call rather than taking over on its own: the browser drops a takeover when a fetch restarts
+ * the old worker in the middle of it, and a page starting up fetches the most just when the check
+ * at launch installs a new worker. Without a worker a reload reads the server anyway. A worker that
+ * cannot be fetched or does not take over rejects: reloading then would only bring the old shell
+ * back.
  */
 export async function takeNewestVersion(container: WorkerContainer | undefined, timeoutMs = 15_000): Promise<void> {
   const registration = await container?.getRegistration()
@@ -39,9 +45,14 @@ export async function takeNewestVersion(container: WorkerContainer | undefined, 
       else resolve()
     }
     const taken = () => end()
+    let asked = false
     const changed = () => {
       if (incoming.state === 'redundant') end(new PlatformError('the new version failed to install', 'failed'))
       else if (container.controller === incoming) end()
+      else if (incoming.state === 'installed' && !asked) {
+        asked = true
+        incoming.postMessage(SKIP_WAITING)
+      }
     }
     const timer = setTimeout(() => end(new PlatformError('the new version did not take over in time', 'timeout')), timeoutMs)
     container.addEventListener('controllerchange', taken)
