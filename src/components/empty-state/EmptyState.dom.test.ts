@@ -15,6 +15,13 @@ describe('the empty state', () => {
     expect(empty.classes('hb-empty--text')).toBe(textOnly)
   })
 
+  it("draws Vant's own picture for its name instead of asking for an address", () => {
+    const empty = mount(EmptyState, { props: { image: 'default', text: '列表为空' } })
+    expect(empty.find('.van-empty__image img').exists()).toBe(false)
+    expect(empty.find('.van-empty__image svg').exists()).toBe(true)
+    expect(empty.classes('hb-empty--text')).toBe(false)
+  })
+
   it('shows an action under the text when the page gives one', () => {
     const empty = mount(EmptyState, { props: { text: '暂无内容' }, slots: { default: '<button>去逛逛</button>' } })
     expect(empty.find('.van-empty__bottom button').text()).toBe('去逛逛')
