@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { atRest, freshPatient, loginByApi, loginWithPush, openByUrl, pickInSheet, portOf, topFrame } from './helpers'
+import { atRest, demo, freshPatient, loginByApi, loginWithPush, openByUrl, pickInSheet, portOf, topFrame } from './helpers'
 
 const run = promisify(execFile)
 
@@ -103,6 +103,10 @@ test('the notice list from the home bell: read and unread, paged to its end, an 
   request,
 }, testInfo) => {
   await loginByApi(page, request)
+  // Listing notices reads them: a notice of its own keeps one unread however often the list was opened
+  // before (activity 1 is the seed's first, 口腔清洁季).
+  const sent = await request.post('/admin/notice-activity', { data: { activity_id: 1, mobile: demo.demoPatient.mobile } })
+  expect(await sent.json()).toMatchObject({ ok: true, notices: 1 })
   await openByUrl(page, 'pages/messageList/messageList')
   const list = topFrame(page)
   await expect(list.locator('.ml-row')).toHaveCount(20)
