@@ -32,18 +32,25 @@ export const ENTRY_LOADERS = LANDING_PAGES.slice(0, 5)
  * bundler makes a chunk for every set of pages (of all 69) that share a module: the home tab's
  * first screen asked for eleven scripts and seven stylesheets, and on an HTTP/1.1 link each one
  * holds one of the six connections the entry bundle needs. So:
- *   - a module the entry imports goes in the entry (`app`);
- *   - a module one page alone imports stays in that page's chunk (null: the bundler's choice);
- *   - a module the first two landing pages both import goes in their chunk (`first-front`);
+ *   - a module the entry imports goes in the entry (`app`), and so does a module the first two
+ *     landing pages both import (the price line, the page reads, the hero carousel): the other
+ *     landing pages load most of it too, and each first screen is a file shorter;
+ *   - any other module the first landing page (the entry tab) imports goes in its chunk
+ *     (`first-index`), its own modules with it: on a slow link the entry tab's first screen is
+ *     two files beside the entry, which share the line with it the least;
+ *   - a module one other page alone imports stays in that page's chunk (null: the bundler's choice);
  *   - any other module several pages import, landing pages among them, goes in the shared chunk
  *     of the first landing page (in LANDING_PAGES order) that imports it.
- * The first two landing pages then load their own chunk, their common one and one shared chunk,
- * with nothing in any of them they do not use; a landing page further down may load a few modules
- * it does not use, with the shared chunk of a page before it. The rest keep the bundler's chunks.
+ * The entry tab then loads one chunk and its CSS beside the entry (with the bundler's small
+ * runtime, which a page module inside a group needs), package detail its own and its shared one.
+ * A page that shares a module with the entry tab loads the entry tab's chunk, and a landing page
+ * further down may load a few modules it does not use, with the shared chunk of a page before
+ * it. The rest keep the bundler's chunks.
  */
 export function firstScreenChunk(landing = LANDING_PAGES) {
   const rank = new Map(landing.map((path, i) => [pageModuleId(path), i]))
   const isPageModule = (id) => id.startsWith(pageModuleId(''))
+  const entryTab = `first-${landing[0].split('/').pop()}`
   return (id, ctx) => {
     const pages = new Set()
     const seen = new Set([id])
@@ -65,9 +72,10 @@ export function firstScreenChunk(landing = LANDING_PAGES) {
         }
       }
     }
-    if (pages.size < 2) return null
     const ranks = [...pages].map((page) => rank.get(page) ?? Infinity)
-    if (ranks.includes(0) && ranks.includes(1)) return 'first-front'
+    if (ranks.includes(0) && ranks.includes(1)) return 'app'
+    if (ranks.includes(0)) return entryTab
+    if (pages.size < 2) return null
     const first = Math.min(...ranks)
     return Number.isFinite(first) ? `first-${landing[first].split('/').pop()}-shared` : null
   }

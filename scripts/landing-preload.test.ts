@@ -113,10 +113,12 @@ describe("the first screens' chunks", () => {
 
   it.each([
     ['a module the entry imports, whoever else does', 'icon', 'app'],
-    ['a module of one page alone', 'home.vue', null],
-    ['a module the first two landing pages share (a third too)', 'swipe', 'first-front'],
-    ["a module other landing pages share: the first one's shared chunk", 'tabs', 'first-index-shared'],
-    ['a module a landing page shares with another page', 'pager', 'first-index-shared'],
+    ['a module the first two landing pages share (a third too)', 'swipe', 'app'],
+    ["the entry tab's page module", page('pages/index/index'), 'first-index'],
+    ['a module of the entry tab alone', 'home.vue', 'first-index'],
+    ['a module of another page alone', 'package.vue', null],
+    ['a module the entry tab shares with a later landing page', 'tabs', 'first-index'],
+    ['a module the entry tab shares with another page', 'pager', 'first-index'],
     ['a module a later landing page shares with another page', 'qr', 'first-my-shared'],
     ['a module only a lazily loaded part imports', 'picker-only', null],
     ['a module no landing page imports (an import cycle)', 'help-only', null],

@@ -16,6 +16,7 @@ import { SmsOutbox } from './sandbox/sms'
 import { GuessLimiter } from './lib/limiter'
 import { fail } from './http/envelope'
 import { installGuards } from './http/guard'
+import { installCompression } from './http/compress'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
 import { registerSandbox } from './sandbox/index'
@@ -65,6 +66,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
   installGuards(app, settings)
+  installCompression(app)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500
