@@ -1,5 +1,4 @@
 // The landing pages' preload: a Vite plugin (see landingPreload below). Types in landing-preload.d.mts.
-import { createHash } from 'node:crypto'
 import { pageModuleId, REST_ID } from './page-modules.mjs'
 
 /**
@@ -130,9 +129,12 @@ export function preloadScript(map, entryPage, base) {
 
 /**
  * Lets the first page's chunks load beside the entry bundle instead of after it: a small script
- * named in index.html (the Content-Security-Policy takes no inline script) reads the address and
- * preloads that page's chunks and stylesheets. Only the landing pages are listed, so the map
- * stays small and a page opened by a link never pays for the entry tab's chunks.
+ * written into index.html (the server's Content-Security-Policy allows it by its hash, see
+ * server/http/guard.ts) reads the address and preloads that page's chunks and stylesheets as the
+ * page is parsed; as a file of its own it cost a round trip before any of them was asked for.
+ * It stands before the entry and its stylesheet, since a script after a stylesheet waits for it.
+ * Only the landing pages are listed, so the map stays small and a page opened by a link never
+ * pays for the entry tab's chunks.
  */
 export function landingPreload(entryPage = LANDING_PAGES[0]) {
   return {
@@ -144,10 +146,11 @@ export function landingPreload(entryPage = LANDING_PAGES[0]) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
         const map = landingFiles(Object.values(bundle).filter((item) => item.type === 'chunk'))
-        const source = preloadScript(map, entryPage, '/')
-        const fileName = `assets/landing-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
-        this.emitFile({ type: 'asset', fileName, source })
-        html.source = String(html.source).replace('</head>', `  <script src="/${fileName}" async></script>\n  </head>`)
+        const source = preloadScript(map, entryPage, '/').trim()
+        const page = String(html.source)
+        const at = page.indexOf('<script type="module"')
+        if (at < 0 || source.includes('</')) throw new Error('landing preload: no entry script in index.html, or a map that would end the script')
+        html.source = `${page.slice(0, at)}<script>${source}</script>\n    ${page.slice(at)}`
       },
     },
   }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -15,7 +15,7 @@ import { PushHub } from './sandbox/push'
 import { SmsOutbox } from './sandbox/sms'
 import { GuessLimiter } from './lib/limiter'
 import { fail } from './http/envelope'
-import { installGuards } from './http/guard'
+import { inlineScriptHashes, installGuards } from './http/guard'
 import { installCompression } from './http/compress'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
@@ -35,6 +35,22 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>皓贝</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h2>皓贝演示后端已启动</h2><p>尚未构建客户端：请先运行 <code>npm run build</code>，再重新启动（或直接运行 <code>npm start</code>）。</p></body></html>`
+
+/** The inline script hashes of a built page, read again when the file changes (a build under a running server). */
+function pageScriptHashes(file: string): () => readonly string[] {
+  let seen = { stamp: '', hashes: [] as readonly string[] }
+  return () => {
+    let stamp: string
+    try {
+      const stat = statSync(file)
+      stamp = `${stat.mtimeMs}:${stat.size}`
+    } catch {
+      return seen.hashes
+    }
+    if (stamp !== seen.stamp) seen = { stamp, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) }
+    return seen.hashes
+  }
+}
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings({})
@@ -65,7 +81,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
   void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
-  installGuards(app, settings)
+  const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
+  const servesClient = dist !== null && existsSync(join(dist, 'index.html'))
+  installGuards(app, settings, servesClient ? pageScriptHashes(join(dist, 'index.html')) : undefined)
   installCompression(app)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -90,8 +108,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   for (const register of Object.values(routes)) register(app, ctx)
   registerSandbox(app, ctx)
 
-  const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
-  if (dist !== null && existsSync(join(dist, 'index.html'))) {
+  if (servesClient && dist !== null) {
     void app.register(fastifyStatic, {
       root: dist,
       prefix: '/',

@@ -122,15 +122,15 @@ describe('the served client', () => {
     expect(csp).toContain("img-src 'self' data: blob: https://api.haobei.test https://img.haobei.test;")
   })
 
-  it.each(['index.html', 'dist/index.html'])('%s runs no inline script (script-src has no hash)', (file) => {
+  it.each([
+    ['index.html', 0],
+    ['dist/index.html', 1],
+  ])('%s has %i inline script (the landing preload, allowed by its hash) and no inline handler', (file, inline) => {
     if (!existsSync(file)) return
     const html = readFileSync(file, 'utf8')
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    expect(scripts.length).toBeGreaterThan(0)
-    for (const [, attrs, body] of scripts) {
-      expect(attrs).toMatch(/\ssrc=/)
-      expect(body.trim()).toBe('')
-    }
+    expect(scripts.filter(([, attrs]) => /\ssrc=/.test(attrs)).length).toBeGreaterThan(0)
+    expect(scripts.filter(([, attrs, body]) => !/\ssrc=/.test(attrs) && body.trim() !== '').length).toBe(inline)
     expect(html).not.toMatch(/\son[a-z]+\s*=/i)
   })
 })

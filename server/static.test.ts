@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
@@ -44,5 +45,26 @@ describe('the built client', () => {
     const manifest = await app.inject({ url: '/manifest.webmanifest' })
     expect([manifest.statusCode, manifest.headers['cache-control']]).toEqual([200, 'no-cache'])
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+  })
+})
+
+describe("the page's inline script", () => {
+  const page = mkdtempSync(join(tmpdir(), 'hb-page-'))
+  const file = join(page, 'index.html')
+  const withScript = (body: string) => `<!doctype html><head><script>${body}</script><script type="module" src="/assets/a.js"></script></head>`
+  const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+  writeFileSync(file, withScript('preload(1)'))
+  const served = buildApp({ db: openDatabase(':memory:', settings, manualClock(new Date(2026, 0, 1))), settings, distDir: page })
+  afterAll(() => served.close())
+  const scriptSrc = async () => {
+    const csp = String((await served.inject({ url: '/' })).headers['content-security-policy'])
+    return csp.split('; ').find((d) => d.startsWith('script-src'))
+  }
+
+  it('runs by its hash alone, and a new build of the page changes the hash the policy allows', async () => {
+    expect(await scriptSrc()).toBe(`script-src 'self' ${hash('preload(1)')}`)
+    writeFileSync(file, withScript('preload(22)'))
+    utimesSync(file, new Date(2030, 0, 1), new Date(2030, 0, 1))
+    expect(await scriptSrc()).toBe(`script-src 'self' ${hash('preload(22)')}`)
   })
 })

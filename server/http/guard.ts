@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 
@@ -68,12 +69,26 @@ export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Pr
   return undefined
 }
 
-/** The policy of the served client: its own origin, plus the services its build names. */
-export function contentSecurityPolicy(settings: Settings): string {
-  const extra = (list: string[]) => list.map((o) => ` ${o}`).join('')
+/**
+ * The CSP sources of a page's inline scripts: the hash of each one's text. The built page has one,
+ * the landing preload; an inline script added to the page without a build (or by an injection)
+ * has another hash and does not run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(attrs) || body === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/** The policy of the served client: its own origin, plus the services its build names and its page's inline scripts. */
+export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
+  const extra = (list: readonly string[]) => list.map((o) => ` ${o}`).join('')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${extra(scriptHashes)}`,
     // Vant and the sanitised style attributes of server rich text need inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra(settings.clientOrigins.img)}`,
@@ -90,13 +105,16 @@ export function contentSecurityPolicy(settings: Settings): string {
   ].join('; ')
 }
 
-export function installGuards(app: FastifyInstance, settings: Settings): void {
-  const csp = contentSecurityPolicy(settings)
+/** `scriptHashes` answers the served page's inline script hashes now (a new build may change them). */
+export function installGuards(app: FastifyInstance, settings: Settings, scriptHashes: () => readonly string[] = () => []): void {
+  let csp = { hashes: [] as readonly string[], text: contentSecurityPolicy(settings) }
   app.addHook('onRequest', async (req, reply) => {
+    const hashes = scriptHashes()
+    if (hashes !== csp.hashes) csp = { hashes, text: contentSecurityPolicy(settings, hashes) }
     void reply
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'strict-origin-when-cross-origin')
-      .header('content-security-policy', csp)
+      .header('content-security-policy', csp.text)
     if (!isOwnHost(req.headers.host, settings.publicHosts)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('misdirected request: unknown host')
     }
