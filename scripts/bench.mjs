@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
 import { lighthouseRun, medianOf, POOR_NETWORK } from './bench/lighthouse.mjs'
-import { frameOf, openClose, phonePage, scrollToEnd, settled, tapFlow } from './bench/browse.mjs'
+import { frameOf, openClose, percentile, phonePage, scrollToEnd, settled, tapFlow } from './bench/browse.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -178,6 +178,7 @@ try {
       { name: 'order list', url: `/#/${ORDERS}`, lcp: 1400, login: true },
       { name: 'mine', url: `/#/${MINE}`, lcp: 1400, login: true },
     ]
+    const hostIndexes = []
     for (const p of pages) {
       const results = []
       for (let i = 0; i < runs; i += 1) {
@@ -185,6 +186,7 @@ try {
         const r = await lighthouseRun(browser, { origin, url: `${origin}${p.url}`, dist, geo: GEO, login: p.login ? login : undefined })
         console.log(`score ${r.score}, LCP ${Math.round(r.lcp)} ms`)
         results.push(r)
+        hostIndexes.push(r.hostIndex)
       }
       const m = medianOf(results)
       figure(`${p.name}: Lighthouse score`, m.score, { min: 98 })
@@ -201,6 +203,7 @@ try {
       if (m.lcpElement) notes.push(`${p.name}: LCP element ${m.lcpElement}`)
       for (const w of m.warnings) notes.push(`${p.name}: ${w}`)
     }
+    figure('host speed (Lighthouse benchmark index, higher is faster)', percentile(hostIndexes, 50), undefined, '', 0)
     const poor = []
     for (let i = 0; i < runs; i += 1) {
       process.stdout.write(`Lighthouse home, poor network ${i + 1}/${runs} … `)

@@ -83,6 +83,8 @@ function figuresOf(lhr, origin, dist) {
     cssKb: sum(styles) / 1024,
     lcpElement: lcpNode ? `${lcpNode.nodeLabel ?? ''} (${lcpNode.selector ?? ''})` : '',
     warnings: lhr.runWarnings ?? [],
+    // Lighthouse's measure of the machine: timings of runs on machines whose indexes differ do not compare.
+    hostIndex: lhr.environment?.benchmarkIndex ?? NaN,
   }
 }
 
