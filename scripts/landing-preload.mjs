@@ -149,7 +149,8 @@ export function landingPreload(entryPage = LANDING_PAGES[0]) {
         const source = preloadScript(map, entryPage, '/').trim()
         const page = String(html.source)
         const at = page.indexOf('<script type="module"')
-        if (at < 0 || source.includes('</')) throw new Error('landing preload: no entry script in index.html, or a map that would end the script')
+        if (at < 0 || source.includes('</'))
+          throw new Error('landing preload: no entry script in index.html, or a map that would end the script')
         html.source = `${page.slice(0, at)}<script>${source}</script>\n    ${page.slice(at)}`
       },
     },

@@ -13,7 +13,12 @@ afterEach(async () => {
 })
 
 const listPage = (headers: Record<string, string>) =>
-  server!.app.inject({ method: 'POST', url: '/api/index/list/product', payload: { page: 1, city_code: '4403', lon: 113.93, lat: 22.53, type: 0 }, headers })
+  server!.app.inject({
+    method: 'POST',
+    url: '/api/index/list/product',
+    payload: { page: 1, city_code: '4403', lon: 113.93, lat: 22.53, type: 0 },
+    headers,
+  })
 
 describe('compressed JSON replies', () => {
   it('sends a large reply in the coding the client prefers, with the same JSON inside', async () => {
@@ -22,7 +27,11 @@ describe('compressed JSON replies', () => {
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(MIN_COMPRESSED_BYTES)
     const decoders = { br: brotliDecompressSync, gzip: gunzipSync }
-    for (const [accept, coding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip;q=0.5', 'gzip']] as const) {
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+    ] as const) {
       const res = await listPage({ 'accept-encoding': accept })
       expect(res.headers['content-encoding'], accept).toBe(coding)
       expect(res.headers.vary).toBe('accept-encoding')
@@ -47,10 +56,13 @@ describe('compressed JSON replies', () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = server.app.server.address() as AddressInfo
     const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
-      const req = get({ host: '127.0.0.1', port, path: '/sandbox/push/stream?cid=c1', headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
-        resolve(res.headers)
-        res.destroy()
-      })
+      const req = get(
+        { host: '127.0.0.1', port, path: '/sandbox/push/stream?cid=c1', headers: { 'accept-encoding': 'br, gzip' } },
+        (res) => {
+          resolve(res.headers)
+          res.destroy()
+        },
+      )
       req.on('error', reject)
     })
     expect(headers['content-type']).toMatch(/^text\/event-stream/)

@@ -51,7 +51,8 @@ describe('the built client', () => {
 describe("the page's inline script", () => {
   const page = mkdtempSync(join(tmpdir(), 'hb-page-'))
   const file = join(page, 'index.html')
-  const withScript = (body: string) => `<!doctype html><head><script>${body}</script><script type="module" src="/assets/a.js"></script></head>`
+  const withScript = (body: string) =>
+    `<!doctype html><head><script>${body}</script><script type="module" src="/assets/a.js"></script></head>`
   const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`
   writeFileSync(file, withScript('preload(1)'))
   const served = buildApp({ db: openDatabase(':memory:', settings, manualClock(new Date(2026, 0, 1))), settings, distDir: page })
