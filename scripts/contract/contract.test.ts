@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
@@ -35,8 +36,15 @@ async function standIn(tamper?: Tamper): Promise<{ base: string; requests: () =>
   let requests = 0
   app.addHook('onRequest', async () => void (requests += 1))
   if (tamper)
-    app.addHook('onSend', async (req, _reply, payload) => {
-      if (!req.url.startsWith('/api/') || typeof payload !== 'string') return payload
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (!req.url.startsWith('/api/')) return payload
+      // The server has compressed the reply by now: the drifted backend answers plain JSON.
+      const coding = reply.getHeader('content-encoding')
+      if (Buffer.isBuffer(payload) && (coding === 'br' || coding === 'gzip')) {
+        payload = (coding === 'br' ? brotliDecompressSync(payload) : gunzipSync(payload)).toString('utf8')
+        reply.removeHeader('content-encoding')
+      }
+      if (typeof payload !== 'string') return payload
       const path = req.url.slice('/api/'.length).split('?')[0]
       const asked = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown>
       return JSON.stringify(tamper(path, JSON.parse(payload) as Record<string, unknown>, asked ?? {}))
