@@ -81,9 +81,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
   void app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 50 } })
 
-  const dist = options.distDir === undefined ? DEFAULT_DIST : options.distDir
-  const servesClient = dist !== null && existsSync(join(dist, 'index.html'))
-  installGuards(app, settings, servesClient ? pageScriptHashes(join(dist, 'index.html')) : undefined)
+  const wanted = options.distDir === undefined ? DEFAULT_DIST : options.distDir
+  const dist = wanted !== null && existsSync(join(wanted, 'index.html')) ? wanted : null
+  installGuards(app, settings, dist === null ? undefined : pageScriptHashes(join(dist, 'index.html')))
   installCompression(app)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -108,7 +108,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   for (const register of Object.values(routes)) register(app, ctx)
   registerSandbox(app, ctx)
 
-  if (servesClient && dist !== null) {
+  if (dist !== null) {
     void app.register(fastifyStatic, {
       root: dist,
       prefix: '/',

@@ -105,9 +105,11 @@ export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly
   ].join('; ')
 }
 
+const NO_HASHES: readonly string[] = []
+
 /** `scriptHashes` answers the served page's inline script hashes now (a new build may change them). */
-export function installGuards(app: FastifyInstance, settings: Settings, scriptHashes: () => readonly string[] = () => []): void {
-  let csp = { hashes: [] as readonly string[], text: contentSecurityPolicy(settings) }
+export function installGuards(app: FastifyInstance, settings: Settings, scriptHashes: () => readonly string[] = () => NO_HASHES): void {
+  let csp = { hashes: NO_HASHES, text: contentSecurityPolicy(settings) }
   app.addHook('onRequest', async (req, reply) => {
     const hashes = scriptHashes()
     if (hashes !== csp.hashes) csp = { hashes, text: contentSecurityPolicy(settings, hashes) }
