@@ -26,7 +26,21 @@ function rowsMeasure(height: number) {
   })
 }
 
+/** Reports each element observed once, soon after, as a browser does before it paints the element. */
+class ReportingResizeObserver {
+  private live = true
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() => this.live && this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver))
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.live = false
+  }
+}
+
 afterEach(() => {
+  vi.unstubAllGlobals()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -85,6 +99,37 @@ describe('the windowed list', () => {
     scroller.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(drawnRows).toBeGreaterThan(before)
+    list.unmount()
+  })
+
+  it('keeps the row at the top of the screen in place when the rows above it turn out taller', async () => {
+    // The rows drawn first are as high as estimated, the rows drawn after the scroll 50 px taller.
+    let drawnHeight = 200
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('window-list__row') ? drawnHeight : 0
+    })
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver)
+    const scroller = frame(740)
+    Object.defineProperty(scroller, 'scrollHeight', { value: 30_000 })
+    const items = Array.from({ length: 100 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 200, overscan: 2 },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Row).text) },
+      attachTo: scroller,
+    })
+    await flushPromises()
+    const first = list.findAll('.row').length
+    // Row 20 at the top of the screen by the estimates.
+    drawnHeight = 250
+    scroller.scrollTop = 4000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    // The rows drawn at 250 teach the rows of their estimate not drawn yet: the rows above row 20 take
+    // 200 px each for the first screen's and 250 for the others, and the offset follows row 20.
+    const rowTop = first * 200 + (20 - first) * 250
+    expect(scroller.scrollTop).toBe(rowTop)
+    const top = list.findAll('.window-list__row').find((row) => row.attributes('style')?.includes(`translateY(${rowTop}px)`))
+    expect(top?.text()).toBe('第20行')
     list.unmount()
   })
 })

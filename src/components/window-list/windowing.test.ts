@@ -6,10 +6,12 @@ const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`)
 describe('the geometry of a windowed list', () => {
   it('stacks rows by their measured height, an estimate until measured', () => {
     const layout = new RowLayout()
-    expect(layout.measured('k1', 50)).toBe(true)
-    expect(layout.measured('k1', 50)).toBe(false)
-    expect(layout.measured('k2', 0)).toBe(false)
-    const { rows, total } = layout.place(keys(3), [100, 100, 100], 1, 10)
+    expect(layout.measured('k1', 50, 90)).toBe(true)
+    expect(layout.measured('k1', 50, 90)).toBe(false)
+    expect(layout.measured('k2', 0, 100)).toBe(false)
+    // A row drawn at the height it was estimated at moves nothing: nothing to place again.
+    expect(layout.measured('k3', 100, 100)).toBe(false)
+    const { rows, total } = layout.place(keys(3), [100, 90, 100], 1, 10)
     expect(rows.map((r) => [r.start, r.size])).toEqual([
       [0, 100],
       [110, 50],
@@ -18,13 +20,24 @@ describe('the geometry of a windowed list', () => {
     expect(total).toBe(270)
   })
 
+  it('assumes a row not drawn yet as high as the last drawn row of the same estimate', () => {
+    const layout = new RowLayout()
+    // The first row of each estimate turns out 3 px taller: the rows of that estimate not drawn yet follow it.
+    expect(layout.measured('k0', 153, 150)).toBe(true)
+    expect(layout.measured('k1', 197, 194)).toBe(true)
+    expect(layout.measured('k2', 153, 150)).toBe(false)
+    const { rows } = layout.place(keys(5), [150, 194, 150, 150, 194], 1, 0)
+    expect(rows.map((r) => r.size)).toEqual([153, 197, 153, 153, 197])
+    expect(layout.sizeOf('k9', 120)).toBe(120)
+  })
+
   it('keeps a card in the column its estimate chose, however it measures later', () => {
     const layout = new RowLayout()
     const estimates = [300, 100, 100, 100]
     const lanesOf = () => layout.place(keys(4), estimates, 2, 8).rows.map((r) => r.lane)
     expect(lanesOf()).toEqual([0, 1, 1, 1])
     // The tall card turns out short: by measurements the third would now go left, but it stays.
-    layout.measured('k0', 40)
+    layout.measured('k0', 40, 300)
     expect(lanesOf()).toEqual([0, 1, 1, 1])
     const { rows, total } = layout.place(keys(5), [...estimates, 100], 2, 8)
     expect(rows.map((r) => [r.lane, r.start])).toEqual([

@@ -11,23 +11,28 @@ export interface PlacedRow {
 }
 
 /**
- * The geometry of a windowed list: the measured heights of the rows drawn so far (an estimate
- * for the others) and each row's column. A row goes to the column whose estimated end is
+ * The geometry of a windowed list: the measured heights of the rows drawn so far (for the
+ * others their estimate, as corrected by the rows of the same estimate drawn) and each row's column. A row goes to the column whose estimated end is
  * highest when it first comes, and stays there, so measuring never moves a card sideways.
  */
 export class RowLayout {
   private readonly sizes = new Map<RowKey, number>()
   private readonly lanes = new Map<RowKey, number>()
+  /** What the last row of each estimate measured: the rows of that estimate not drawn yet are assumed as high. */
+  private readonly learned = new Map<number, number>()
 
-  /** Takes a drawn height; true when it changed what was known. */
-  measured(key: RowKey, size: number): boolean {
-    if (!(size > 0) || this.sizes.get(key) === size) return false
+  /** Takes a drawn height; true when it differs from the height the row was placed at. */
+  measured(key: RowKey, size: number, estimate: number): boolean {
+    if (!(size > 0)) return false
+    const before = this.sizeOf(key, estimate)
     this.sizes.set(key, size)
-    return true
+    this.learned.set(estimate, size)
+    return size !== before
   }
 
+  /** A row's height: measured, or what rows of its estimate measured, or the estimate. */
   sizeOf(key: RowKey, estimate: number): number {
-    return this.sizes.get(key) ?? estimate
+    return this.sizes.get(key) ?? this.learned.get(estimate) ?? estimate
   }
 
   /** Every row placed, in index order, and the list's height. */
