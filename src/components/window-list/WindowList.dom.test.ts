@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import WindowList from './WindowList.vue'
 
 function frame(height: number) {
@@ -72,14 +72,15 @@ describe('the windowed list', () => {
     list.unmount()
   })
 
-  it('redraws nothing while a scroll stays within the rows already drawn', async () => {
+  it('redraws nothing while a scroll stays within the rows already drawn, and only the row coming in when it moves on', async () => {
     rowsMeasure(200)
     const scroller = frame(740)
     const items = Array.from({ length: 100 }, (_, i) => ({ id: i, text: `第${i}行` }))
     let drawnRows = 0
+    const tone = ref('plain')
     const list = mount(WindowList, {
       props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 200, overscan: 2 },
-      slots: { default: ({ item }: { item: unknown }) => (drawnRows++, h('p', { class: 'row' }, (item as Row).text)) },
+      slots: { default: ({ item }: { item: unknown }) => (drawnRows++, h('p', { class: ['row', tone.value] }, (item as Row).text)) },
       attachTo: scroller,
     })
     await flushPromises()
@@ -94,11 +95,17 @@ describe('the windowed list', () => {
       await flushPromises()
     }
     expect(drawnRows).toBe(before)
-    // One row further down, the run moves on.
+    // One row further down, the run moves on: the row coming in is drawn, the others stay as they were.
     scroller.scrollTop = 4200
     scroller.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(drawnRows).toBeGreaterThan(before)
+    expect(drawnRows).toBe(before + 1)
+    // What the rows read besides their item still redraws them all.
+    tone.value = 'strong'
+    await flushPromises()
+    const shown = list.findAll('.row')
+    expect(shown.length).toBeGreaterThan(3)
+    expect(shown.every((row) => row.classes('strong'))).toBe(true)
     list.unmount()
   })
 
