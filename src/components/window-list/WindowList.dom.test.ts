@@ -179,6 +179,38 @@ describe('taps and columns', () => {
     list.unmount()
   })
 
+  it.each([
+    ['a mouse button, at once', 'mouse', [], 0, 1],
+    ['a touch that rests, once it has rested', 'touch', [], 60, 1],
+    ['a touch that lifts before, as it lifts', 'touch', ['pointerup'], 0, 1],
+    ['a touch that rests and then lifts, once', 'touch', ['pointerup'], 60, 1],
+    ['not a touch that the browser takes for a scroll', 'touch', ['pointercancel'], 20, 0],
+    ['not a touch that the list scrolls under', 'touch', ['scroll'], 20, 0],
+  ])('emits a press for %s', async (_what, pointerType, then, restMs, presses) => {
+    vi.useFakeTimers()
+    rowsMeasure(100)
+    const scroller = frame(740)
+    const items = Array.from({ length: 20 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 100 },
+      slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'card', 'data-tap': 'open' }, (item as Row).text) },
+      attachTo: scroller,
+    })
+    await flushPromises()
+    const card = list.findAll('.card')[1].element
+    const pointer = (type: string) => card.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 7, button: 0 }))
+    pointer('pointerdown')
+    if (restMs > 0) vi.advanceTimersByTime(restMs)
+    for (const step of then) {
+      if (step === 'scroll') scroller.dispatchEvent(new Event('scroll'))
+      else pointer(step)
+    }
+    vi.advanceTimersByTime(1000)
+    expect(list.emitted('press') ?? []).toEqual(Array.from({ length: presses }, () => [items[1], 'open', 1]))
+    list.unmount()
+    vi.useRealTimers()
+  })
+
   it('with two lanes puts each row in the column that ends highest, side by side', async () => {
     rowsMeasure(0)
     const scroller = frame(740)
