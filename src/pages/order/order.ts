@@ -2,6 +2,7 @@ import { Page, type ShowKind } from '@/app/page'
 import { codeIs, type Envelope } from '@/common/request'
 import { Pager } from '@/static/utils/pager'
 import { orderPageRead } from '@/common/pageReads'
+import { startPayment } from '@/static/utils/payment'
 import { to } from '@/app/targets'
 import { isRecord, listOf, shownFields, text } from '@/static/utils/json'
 
@@ -252,15 +253,12 @@ export default class OrderPage extends Page<OrderListState> {
   async toPayAPP(row: OrderRow): Promise<void> {
     await this.run(
       'pay',
-      // The payment code loads with the first payment: the list's first screen does not wait for it.
       () =>
-        import('@/static/utils/payment').then(({ startPayment }) =>
-          startPayment(
-            this.paymentHost(() => this.reload()),
-            'orderList',
-            // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
-            { trade_no: text(row.trade_no), terminal: 'android' },
-          ),
+        startPayment(
+          this.paymentHost(() => this.reload()),
+          'orderList',
+          // "android" from every platform, iPhones too: the repay contract knows this one value, not the phone's system.
+          { trade_no: text(row.trade_no), terminal: 'android' },
         ),
       {
         busy: 'paying',
