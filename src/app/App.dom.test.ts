@@ -124,4 +124,17 @@ describe('the page host', () => {
     expect(top().attributes('aria-label')).toBe('皓贝')
     wrapper.unmount()
   })
+
+  it('opens a page with a title bar without reading the layout, then or after (the bar is as high as its stylesheet says)', async () => {
+    const { wrapper, navigator } = await mountApp(async (path) => (path === UNBUILT ? PlaceholderPage : loadController(path)))
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    await navigator.navigateTo(`/${UNBUILT}`)
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    const top = wrapper.findAll('section.hb-page').at(-1)!
+    expect(top.find('.hb-titlebar .van-nav-bar__title').text()).toBe('系统消息')
+    expect(measured).not.toHaveBeenCalled()
+    measured.mockRestore()
+    wrapper.unmount()
+  })
 })
