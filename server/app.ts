@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -15,7 +15,8 @@ import { PushHub } from './sandbox/push'
 import { SmsOutbox } from './sandbox/sms'
 import { GuessLimiter } from './lib/limiter'
 import { fail } from './http/envelope'
-import { inlineScriptHashes, installGuards } from './http/guard'
+import { installGuards } from './http/guard'
+import { builtPage } from './http/page'
 import { installCompression } from './http/compress'
 import { redactUrl } from './http/log'
 import * as routes from './routes/index'
@@ -35,22 +36,6 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>皓贝</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h2>皓贝演示后端已启动</h2><p>尚未构建客户端：请先运行 <code>npm run build</code>，再重新启动（或直接运行 <code>npm start</code>）。</p></body></html>`
-
-/** The inline script hashes of a built page, read again when the file changes (a build under a running server). */
-function pageScriptHashes(file: string): () => readonly string[] {
-  let seen = { stamp: '', hashes: [] as readonly string[] }
-  return () => {
-    let stamp: string
-    try {
-      const stat = statSync(file)
-      stamp = `${stat.mtimeMs}:${stat.size}`
-    } catch {
-      return seen.hashes
-    }
-    if (stamp !== seen.stamp) seen = { stamp, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) }
-    return seen.hashes
-  }
-}
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings({})
@@ -83,7 +68,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const wanted = options.distDir === undefined ? DEFAULT_DIST : options.distDir
   const dist = wanted !== null && existsSync(join(wanted, 'index.html')) ? wanted : null
-  installGuards(app, settings, dist === null ? undefined : pageScriptHashes(join(dist, 'index.html')))
+  const page = dist === null ? undefined : builtPage(join(dist, 'index.html'))
+  installGuards(app, settings, page && (() => page().scriptHashes))
   installCompression(app)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -120,7 +106,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         void reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
-    app.get('/', (_req, reply) => reply.sendFile('index.html'))
+    app.get('/', (_req, reply) => {
+      const link = page?.().preloadLink
+      if (link) void reply.header('link', link)
+      return reply.sendFile('index.html')
+    })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE))
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
+import { entryPreloadLink } from './http/page'
 import { openDatabase } from './db/index'
 import { loadSettings } from './settings'
 import { manualClock } from './lib/clock'
@@ -67,5 +68,40 @@ describe("the page's inline script", () => {
     writeFileSync(file, withScript('preload(22)'))
     utimesSync(file, new Date(2030, 0, 1), new Date(2030, 0, 1))
     expect(await scriptSrc()).toBe(`script-src 'self' ${hash('preload(22)')}`)
+  })
+})
+
+describe("the page's entry, asked for with the page's headers", () => {
+  it.each([
+    [
+      'the module entry and a stylesheet in CORS mode',
+      '<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/b.css">',
+      '</assets/index-a.js>; rel=modulepreload, </assets/b.css>; rel=preload; as=style; crossorigin',
+    ],
+    ['a stylesheet without CORS', '<link rel="stylesheet" href="/assets/b.css">', '</assets/b.css>; rel=preload; as=style'],
+    [
+      'a classic script, an inline one, a manifest',
+      '<script src="/a.js"></script><script>x()</script><link rel="manifest" href="/m.json">',
+      '',
+    ],
+    [
+      'another origin, a path that would break the header',
+      '<script type="module" src="//cdn.example/a.js"></script><script type="module" src="https://cdn.example/b.js"></script><link rel="stylesheet" href="/a.css>; rel=preload">',
+      '',
+    ],
+  ])('%s', (_what, head, link) => {
+    expect(entryPreloadLink(`<!doctype html><head>${head}</head>`)).toBe(link)
+  })
+
+  it('is in the reply of the page, and follows a new build', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hb-page-'))
+    const file = join(dir, 'index.html')
+    writeFileSync(file, '<!doctype html><head><script type="module" crossorigin src="/assets/index-1.js"></script></head>')
+    const served = buildApp({ db: openDatabase(':memory:', settings, manualClock(new Date(2026, 0, 1))), settings, distDir: dir })
+    expect((await served.inject({ url: '/' })).headers.link).toBe('</assets/index-1.js>; rel=modulepreload')
+    writeFileSync(file, '<!doctype html><head><script type="module" crossorigin src="/assets/index-22.js"></script></head>')
+    utimesSync(file, new Date(2030, 0, 1), new Date(2030, 0, 1))
+    expect((await served.inject({ url: '/' })).headers.link).toBe('</assets/index-22.js>; rel=modulepreload')
+    await served.close()
   })
 })
