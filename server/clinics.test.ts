@@ -24,8 +24,8 @@ describe('the clinic page', () => {
       name: '美呗口腔(南山店)',
       distance: 680,
       lat: expect.any(Number),
-      business_license: '/img/seed/licence/1-0.svg',
-      medical_license: ['/img/seed/licence/1-1.svg', '/img/seed/licence/1-2.svg'],
+      business_license: '/img/seed/licence/1-0.webp',
+      medical_license: ['/img/seed/licence/1-1.webp', '/img/seed/licence/1-2.webp'],
       adept_at: ['种植牙', '隐形矫正', '洁牙美白'],
     })
     const { n } = server.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE clinic_id = 1').get() as { n: number }
@@ -33,7 +33,7 @@ describe('the clinic page', () => {
     expect(env.ret.team).toHaveLength(6)
     expect((env.ret.team as Row[])[0]).toEqual({
       id: expect.any(Number),
-      avatar: expect.stringMatching(/^\/img\/seed\/doctor\/\d+\.svg$/),
+      avatar: expect.stringMatching(/^\/img\/seed\/doctor\/\d+\.webp$/),
       verified: 1,
       name: expect.any(String),
       title: '主任医师',
@@ -92,7 +92,7 @@ describe('doctors', () => {
     const listed = first.ret.data[0]
     const one = await server.get<Row>('clinicTeacherTeam/getById', { id: Number(listed.id) })
     expect(one.ret).toMatchObject({ id: listed.id, name: listed.name, goods: listed.goods, desc: expect.any(String) })
-    expect(one.ret.credentials_img).toMatch(/^\/img\/seed\/credential\/\d+-0\.svg(,\/img\/seed\/credential\/\d+-\d\.svg)*$/)
+    expect(one.ret.credentials_img).toMatch(/^\/img\/seed\/credential\/\d+-0\.webp(,\/img\/seed\/credential\/\d+-\d\.webp)*$/)
     const second_doctor = first.ret.data[1]
     expect((await server.get<Row>('clinicTeacherTeam/getById', { id: Number(second_doctor.id) })).ret.credentials_img).toBe('')
     expect(await server.get('clinicTeacherTeam/getById', { id: 99999 })).toMatchObject({ code: 400, message: '医生不存在' })
@@ -146,7 +146,7 @@ describe('sales activities', () => {
     expect([first.ret.length, second.ret.length]).toEqual([10, 1])
     const flags = [...first.ret, ...second.ret].map((a) => a.is_timeout)
     expect(flags).toEqual([false, false, false, false, false, false, false, false, true, true, true])
-    expect(first.ret[0]).toMatchObject({ begin_at: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), pic: '/img/seed/activity/1.svg' })
+    expect(first.ret[0]).toMatchObject({ begin_at: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), pic: '/img/seed/activity/1.webp' })
   })
 })
 
@@ -170,7 +170,7 @@ describe('the free-package campaign', () => {
     expect(list).toMatchObject({ code: 200, result: true })
     expect(list.ret.map((c) => c.id)).toEqual([1, 2, 3, 5, 7])
     const clinic = list.ret[1]
-    expect(clinic).toMatchObject({ imgs: '/img/seed/campaign/1.svg', name: '美呗口腔(福田店)', products: expect.any(Number) })
+    expect(clinic).toMatchObject({ imgs: '/img/seed/campaign/1.webp', name: '美呗口腔(福田店)', products: expect.any(Number) })
 
     const claim = { key: CAMPAIGN_KEYS.running, shop_id: clinic.id, product_id: clinic.products }
     expect(await server.post('activity/getFreePackage', claim)).toMatchObject({ code: 402 })

@@ -322,7 +322,7 @@ describe('the seed', () => {
     for (const url of urls) {
       const res = await server.app.inject({ method: 'GET', url })
       expect({ url, status: res.statusCode }).toEqual({ url, status: 200 })
-      expect(res.headers['content-type']).toMatch(url.endsWith('.webm') ? /^video\/webm/ : /^image\/svg\+xml/)
+      expect(res.headers['content-type']).toMatch(url.endsWith('.webm') ? /^video\/webm/ : url.startsWith('/img/seed/') ? /^image\/webp$/ : /^image\/svg\+xml/)
     }
     expect((await server.app.inject({ method: 'GET', url: '/video/seed/..%2Fcommunity.test.ts' })).statusCode).toBe(404)
   })

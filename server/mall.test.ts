@@ -37,9 +37,9 @@ describe('the mall list', () => {
     const first = await server.post<{ ads: unknown[]; list: Entry[] }>('clinic/product/list', { postion: 1, page: 1 })
     expect(first.ret.list).toHaveLength(15)
     expect(first.ret.ads).toEqual([
-      { img: '/img/seed/mall-ad/1.svg', type: 0, target: '' },
-      { img: '/img/seed/mall-ad/2.svg', type: 1, target: '50001' },
-      { img: '/img/seed/mall-ad/3.svg', type: 1, target: '50002' },
+      { img: '/img/seed/mall-ad/1.webp', type: 0, target: '' },
+      { img: '/img/seed/mall-ad/2.webp', type: 1, target: '50001' },
+      { img: '/img/seed/mall-ad/3.webp', type: 1, target: '50002' },
     ])
     expect(first.ret.list[0]).toMatchObject({ id: 50001, sale_price: 199, show_price: 399, progress: 41, is_show: 1 })
     const second = await server.post<{ list: Entry[] }>('clinic/product/list', { postion: 1, page: 2 })
@@ -131,7 +131,7 @@ describe('help shares', () => {
     const helped = await help(a)
     expect(helped).toMatchObject({
       code: 200,
-      ret: { adword: { img: '/img/seed/mall-ad/4.svg', path: 'pages2/shop/goodsdetails?id=50004' } },
+      ret: { adword: { img: '/img/seed/mall-ad/4.webp', path: 'pages2/shop/goodsdetails?id=50004' } },
     })
     expect(await help(a)).toMatchObject({ code: 400, message: '您已经为TA助力过了' })
     expect(await detail(50008, sharer)).toMatchObject({ is_buy: 0, is_take: 0, buy_txt: '还差1人助力即可购买' })

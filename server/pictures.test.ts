@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testkit'
 import { commands } from './admin'
+import sharp from 'sharp'
 
 let server: TestServer
 afterEach(async () => {
@@ -37,6 +38,25 @@ describe('seed pictures', () => {
         expect(res.body).not.toMatch(/[¥￥]|元/)
       }
     }
+  })
+
+  it('come as WebP at the size they are drawn at, or as the SVG they are drawn from, and in nothing else', async () => {
+    server = testServer()
+    const get = (url: string) => server.app.inject({ method: 'GET', url })
+    const photo = await get('/img/seed/clinic-photo/1-1.webp')
+    expect([photo.statusCode, photo.headers['content-type'], photo.headers['cache-control']]).toEqual([
+      200,
+      'image/webp',
+      'public, max-age=3600',
+    ])
+    expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 500 })
+    // Asked again, the same picture (kept drawn).
+    expect((await get('/img/seed/clinic-photo/1-1.webp')).rawPayload.equals(photo.rawPayload)).toBe(true)
+    const drawing = await get('/img/seed/clinic-photo/1-1.svg')
+    expect([drawing.statusCode, drawing.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect(drawing.body).toMatch(/^<svg [^>]*width="750" height="500"/)
+    for (const url of ['/img/seed/clinic-photo/1-1.png', '/img/seed/clinic-photo/1-1.webp.svg', '/img/seed/clinic-photo/99999.webp'])
+      expect((await get(url)).statusCode).toBe(404)
   })
 
   it('come from one table: each kind and each fixed name once, unknown kinds and names refused', async () => {

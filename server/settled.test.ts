@@ -151,7 +151,7 @@ describe('the full profile', () => {
       hours: '请选择-18:00',
       desc: ['种植牙', '洁牙', '不存在的服务'],
       logo: 'http://127.0.0.1:8080/sandbox/storage/files/20250301/a.png',
-      img: ['/img/seed/clinic-photo/4-1.svg'],
+      img: ['/img/seed/clinic-photo/4-1.webp'],
       lat: 22.5,
       lon: 113.9,
     })

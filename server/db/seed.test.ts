@@ -73,13 +73,20 @@ describe('seed', () => {
 
     const { app } = testServer()
     try {
-      for (const url of urls) {
+      // Drawn side by side: the WebP encoder works on several threads.
+      const served = await Promise.all(
+        [...urls].map(async (url) => {
+          const res = await app.inject({ method: 'GET', url })
+          return { url, status: res.statusCode, type: res.headers['content-type'] }
+        }),
+      )
+      for (const { url, status, type } of served) {
         expect(url).toMatch(/^\/img\/(seed|mini)\/[^/]/)
-        const res = await app.inject({ method: 'GET', url })
-        expect({ url, status: res.statusCode, type: res.headers['content-type'] }).toEqual({
+        // The data's photos in WebP; the app's fixed artwork in SVG.
+        expect({ url, status, type }).toEqual({
           url,
           status: 200,
-          type: 'image/svg+xml; charset=utf-8',
+          type: url.startsWith('/img/seed/') ? 'image/webp' : 'image/svg+xml; charset=utf-8',
         })
       }
       const marked = await app.inject({
@@ -90,7 +97,7 @@ describe('seed', () => {
     } finally {
       await app.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('an existing database file', () => {

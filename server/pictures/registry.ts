@@ -3,7 +3,7 @@ import type { PictureDesign } from './svg'
 import { hueOf } from './svg'
 
 /**
- * The seed picture kinds: /img/seed/<kind>/<id>.svg is drawn by the kind's function from the id
+ * The seed picture kinds: /img/seed/<kind>/<id>.webp (or .svg) is drawn by the kind's function from the id
  * (letters, digits, "-" and "_" only) and the database. A kind answering null is a 404. Add a
  * kind with one entry in `SEED_PICTURES`.
  */

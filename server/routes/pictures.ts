@@ -4,6 +4,7 @@ import type { PictureDesign } from '../pictures/svg'
 import { renderPicture } from '../pictures/svg'
 import { miniPicture } from '../pictures/mini'
 import { SEED_PICTURES } from '../pictures/registry'
+import { webpOf } from '../pictures/raster'
 
 /** The watermark text of an image-processing query ("?watermark/4/text/<url-safe base64>/..."), if any. */
 export function watermarkOf(rawUrl: string): string | undefined {
@@ -16,15 +17,21 @@ export function watermarkOf(rawUrl: string): string | undefined {
   return clean.slice(0, 24) || undefined
 }
 
-function sendSvg(reply: FastifyReply, design: PictureDesign) {
+function sendPicture(reply: FastifyReply, type: string, body: string | Buffer) {
   return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('content-type', type)
     .header('cache-control', 'public, max-age=3600')
     .header('x-content-type-options', 'nosniff')
-    .send(renderPicture(design))
+    .send(body)
 }
 
-/** Pictures drawn by the server: /img/mini/<name> and /img/seed/<kind>/<id>.svg. */
+const sendSvg = (reply: FastifyReply, design: PictureDesign) => sendPicture(reply, 'image/svg+xml; charset=utf-8', renderPicture(design))
+
+/**
+ * Pictures drawn by the server: /img/mini/<name> (the app's fixed artwork, SVG) and
+ * /img/seed/<kind>/<id>.webp (the data's photos; `.svg` answers the same picture as SVG, as the
+ * seed named them before).
+ */
 export function register(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Params: { name: string } }>('/img/mini/:name', async (req, reply) => {
     const design = miniPicture(req.params.name)
@@ -33,10 +40,11 @@ export function register(app: FastifyInstance, { db }: AppContext): void {
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/img/seed/:kind/:file', async (req, reply) => {
-    const m = /^([A-Za-z0-9_-]{1,40})\.svg$/.exec(req.params.file)
+    const m = /^([A-Za-z0-9_-]{1,40})\.(svg|webp)$/.exec(req.params.file)
     const draw = Object.prototype.hasOwnProperty.call(SEED_PICTURES, req.params.kind) ? SEED_PICTURES[req.params.kind] : undefined
     const design = m && draw ? draw(m[1], db) : null
-    if (!design) return reply.code(404).send('not found')
-    return sendSvg(reply, { ...design, watermark: watermarkOf(req.raw.url ?? '') ?? design.watermark })
+    if (!m || !design) return reply.code(404).send('not found')
+    const marked = { ...design, watermark: watermarkOf(req.raw.url ?? '') ?? design.watermark }
+    return m[2] === 'webp' ? sendPicture(reply, 'image/webp', await webpOf(renderPicture(marked))) : sendSvg(reply, marked)
   })
 }

@@ -18,7 +18,7 @@ export interface SeedPart {
   seed(ctx: SeedContext): void
 }
 
-/** "/img/seed/<kind>/<id>.svg": a picture the server draws (see pictures/registry.ts). */
+/** "/img/seed/<kind>/<id>.webp": a picture the server draws (see pictures/registry.ts). */
 export function seedPic(kind: string, id: string | number): string {
-  return `/img/seed/${kind}/${id}.svg`
+  return `/img/seed/${kind}/${id}.webp`
 }
