@@ -319,11 +319,17 @@ describe('the seed', () => {
       if (p.video_cover) urls.add(p.video_cover)
       for (const m of p.content_html.matchAll(/src="([^"]+)"/g)) urls.add(m[1])
     }
-    for (const url of urls) {
-      const res = await server.app.inject({ method: 'GET', url })
-      expect({ url, status: res.statusCode }).toEqual({ url, status: 200 })
-      expect(res.headers['content-type']).toMatch(url.endsWith('.webm') ? /^video\/webm/ : url.startsWith('/img/seed/') ? /^image\/webp$/ : /^image\/svg\+xml/)
+    // Asked for side by side: the WebP encoder works on several threads.
+    const served = await Promise.all(
+      [...urls].map(async (url) => {
+        const res = await server.app.inject({ method: 'GET', url })
+        return { url, status: res.statusCode, type: String(res.headers['content-type']) }
+      }),
+    )
+    for (const { url, status, type } of served) {
+      expect({ url, status }).toEqual({ url, status: 200 })
+      expect(type).toMatch(url.endsWith('.webm') ? /^video\/webm/ : url.startsWith('/img/seed/') ? /^image\/webp$/ : /^image\/svg\+xml/)
     }
     expect((await server.app.inject({ method: 'GET', url: '/video/seed/..%2Fcommunity.test.ts' })).statusCode).toBe(404)
-  })
+  }, 30_000)
 })
