@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testkit'
+import { servedAll, testServer, type TestServer } from './testkit'
 import { CAMPAIGN_KEYS } from './db/seed/clinics'
 
 let server: TestServer
@@ -225,11 +225,8 @@ describe('the pictures of doctors, activities and campaigns', () => {
       ),
     ]
     expect(urls.length).toBeGreaterThan(50)
-    // Drawn side by side: the WebP encoder works on several threads.
-    const served = await Promise.all(
-      urls.map(async (url) => ({ url, status: (await server.app.inject({ method: 'GET', url })).statusCode })),
-    )
-    expect(served).toEqual(urls.map((url) => ({ url, status: 200 })))
+    const served = await servedAll(server.app, urls)
+    expect(served.map(({ url, status }) => ({ url, status }))).toEqual(urls.map((url) => ({ url, status: 200 })))
     const suffix =
       '?watermark/4/text/5LuF5L6b55qT6LSd6K6k6K-B/font/6buR5L2T/fontsize/800/fill/I0Q1RDVENQ==/dissolve/50/rotate/15/uw/300/uh/200/resize/1'
     const marked = await server.app.inject({ method: 'GET', url: `/img/seed/licence/1-1.svg${suffix}` })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer } from './testkit'
+import { servedAll, testServer } from './testkit'
 import type { TestServer } from './testkit'
 import type { UserRecord } from './services/users'
 import { CLINIC_AUTHORS } from './db/seed/community'
@@ -319,14 +319,7 @@ describe('the seed', () => {
       if (p.video_cover) urls.add(p.video_cover)
       for (const m of p.content_html.matchAll(/src="([^"]+)"/g)) urls.add(m[1])
     }
-    // Asked for side by side: the WebP encoder works on several threads.
-    const served = await Promise.all(
-      [...urls].map(async (url) => {
-        const res = await server.app.inject({ method: 'GET', url })
-        return { url, status: res.statusCode, type: String(res.headers['content-type']) }
-      }),
-    )
-    for (const { url, status, type } of served) {
+    for (const { url, status, type } of await servedAll(server.app, urls)) {
       expect({ url, status }).toEqual({ url, status: 200 })
       expect(type).toMatch(url.endsWith('.webm') ? /^video\/webm/ : url.startsWith('/img/seed/') ? /^image\/webp$/ : /^image\/svg\+xml/)
     }

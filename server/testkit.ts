@@ -16,6 +16,16 @@ export type Login = { user_id: number; token: string }
 /** The clerk's login record. */
 export type ClerkLogin = { id: number; clinic_id: number; clerk_token: string }
 
+/** Each address asked for at once (the WebP encoder works on several threads): its status and content type. */
+export function servedAll(app: FastifyInstance, urls: Iterable<string>): Promise<Array<{ url: string; status: number; type: string }>> {
+  return Promise.all(
+    [...urls].map(async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      return { url, status: res.statusCode, type: String(res.headers['content-type']) }
+    }),
+  )
+}
+
 /** A server over a fresh in-memory database, with a clock that moves only when told. */
 export function testServer(
   opts: { env?: Record<string, string>; logger?: FastifyServerOptions['logger']; setup?: (app: FastifyInstance) => void } = {},

@@ -8,7 +8,7 @@ import { runSeed } from './seed/run'
 import * as migrations from './migrations/index'
 import { loadSettings } from '../settings'
 import { localTime, manualClock } from '../lib/clock'
-import { testServer } from '../testkit'
+import { servedAll, testServer } from '../testkit'
 
 const settings = loadSettings({})
 
@@ -73,14 +73,7 @@ describe('seed', () => {
 
     const { app } = testServer()
     try {
-      // Drawn side by side: the WebP encoder works on several threads.
-      const served = await Promise.all(
-        [...urls].map(async (url) => {
-          const res = await app.inject({ method: 'GET', url })
-          return { url, status: res.statusCode, type: res.headers['content-type'] }
-        }),
-      )
-      for (const { url, status, type } of served) {
+      for (const { url, status, type } of await servedAll(app, urls)) {
         expect(url).toMatch(/^\/img\/(seed|mini)\/[^/]/)
         // The data's photos in WebP; the app's fixed artwork in SVG.
         expect({ url, status, type }).toEqual({
