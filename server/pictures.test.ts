@@ -57,6 +57,10 @@ describe('seed pictures', () => {
     expect(drawing.body).toMatch(/^<svg [^>]*width="750" height="500"/)
     for (const url of ['/img/seed/clinic-photo/1-1.png', '/img/seed/clinic-photo/1-1.webp.svg', '/img/seed/clinic-photo/99999.webp'])
       expect((await get(url)).statusCode).toBe(404)
+    // The fixed artwork keeps the PNG names the client asks for; what comes is WebP too.
+    const art = await get('/img/mini/xiadan_liucheng.png')
+    expect([art.statusCode, art.headers['content-type']]).toEqual([200, 'image/webp'])
+    expect(await sharp(art.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 180 })
   })
 
   it('come from one table: each kind and each fixed name once, unknown kinds and names refused', async () => {

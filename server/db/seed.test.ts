@@ -75,12 +75,7 @@ describe('seed', () => {
     try {
       for (const { url, status, type } of await servedAll(app, urls)) {
         expect(url).toMatch(/^\/img\/(seed|mini)\/[^/]/)
-        // The data's photos in WebP; the app's fixed artwork in SVG.
-        expect({ url, status, type }).toEqual({
-          url,
-          status: 200,
-          type: url.startsWith('/img/seed/') ? 'image/webp' : 'image/svg+xml; charset=utf-8',
-        })
+        expect({ url, status, type }).toEqual({ url, status: 200, type: 'image/webp' })
       }
       const marked = await app.inject({
         method: 'GET',

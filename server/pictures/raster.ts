@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 
 /**
- * The seed pictures as a photo host serves them: WebP, drawn from their SVG. A browser decodes a
+ * The server's pictures as a photo host serves them: WebP, drawn from their SVG. A browser decodes a
  * WebP off the page's main thread; an SVG picture is a document of its own that it parses and
  * lays out there, 5 ms and more each on a phone.
  */

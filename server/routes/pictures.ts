@@ -26,17 +26,18 @@ function sendPicture(reply: FastifyReply, type: string, body: string | Buffer) {
 }
 
 const sendSvg = (reply: FastifyReply, design: PictureDesign) => sendPicture(reply, 'image/svg+xml; charset=utf-8', renderPicture(design))
+const sendWebp = async (reply: FastifyReply, design: PictureDesign) => sendPicture(reply, 'image/webp', await webpOf(renderPicture(design)))
 
 /**
- * Pictures drawn by the server: /img/mini/<name> (the app's fixed artwork, SVG) and
- * /img/seed/<kind>/<id>.webp (the data's photos; `.svg` answers the same picture as SVG, as the
- * seed named them before).
+ * Pictures drawn by the server, as WebP: /img/mini/<name> (the app's fixed artwork, named as the
+ * PNG files the client asks for) and /img/seed/<kind>/<id>.webp (the data's photos; `.svg`
+ * answers the same picture as SVG, as the seed named them before).
  */
 export function register(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Params: { name: string } }>('/img/mini/:name', async (req, reply) => {
     const design = miniPicture(req.params.name)
     if (!design) return reply.code(404).send('not found')
-    return sendSvg(reply, design)
+    return sendWebp(reply, design)
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/img/seed/:kind/:file', async (req, reply) => {
@@ -45,6 +46,6 @@ export function register(app: FastifyInstance, { db }: AppContext): void {
     const design = m && draw ? draw(m[1], db) : null
     if (!m || !design) return reply.code(404).send('not found')
     const marked = { ...design, watermark: watermarkOf(req.raw.url ?? '') ?? design.watermark }
-    return m[2] === 'webp' ? sendPicture(reply, 'image/webp', await webpOf(renderPicture(marked))) : sendSvg(reply, marked)
+    return m[2] === 'webp' ? sendWebp(reply, marked) : sendSvg(reply, marked)
   })
 }
