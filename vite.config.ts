@@ -80,16 +80,18 @@ const brandInHtml: Plugin = {
 /**
  * The tab's icon is written into index.html: the browser asks for it with the first screen's
  * files (and again on some page changes), and on an HTTP/1.1 link that request takes one of the
- * six connections the entry bundle needs. The file stays for what links to it.
+ * six connections the entry bundle needs. It is a PNG: the browser reads the icon again on every
+ * page change, on the page's main thread, and an SVG icon is a document to parse each time.
+ * The file stays for what links to it.
  */
-const FAVICON = 'href="/icons/icon.svg"'
+const FAVICON = 'href="/icons/favicon-32.png"'
 const inlineFavicon: Plugin = {
   name: 'haobei-inline-favicon',
   apply: 'build',
   transformIndexHtml(html) {
     if (!html.includes(FAVICON)) throw new Error(`index.html no longer links the icon as ${FAVICON}`)
-    const svg = readFileSync(new URL('./public/icons/icon.svg', import.meta.url))
-    return html.replace(FAVICON, `href="data:image/svg+xml;base64,${svg.toString('base64')}"`)
+    const png = readFileSync(new URL('./public/icons/favicon-32.png', import.meta.url))
+    return html.replace(FAVICON, `href="data:image/png;base64,${png.toString('base64')}"`)
   },
 }
 

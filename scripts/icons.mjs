@@ -1,6 +1,6 @@
 // Draws the app's icons into public/icons/ from one SVG tooth in the brand colour of the tokens:
 // the plain icon (rounded square, 192 and 512), the maskable one (full bleed, the tooth inside the
-// safe circle), the home-screen icon older phones read (180) and the SVG favicon. The PNGs are
+// safe circle), the home-screen icon older phones read (180), the tab's icon (32) and the SVG. The PNGs are
 // committed; run again only when the drawing changes:  node scripts/icons.mjs
 import { chromium } from 'playwright-core'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -36,6 +36,7 @@ const images = [
   { file: 'icon-512.png', size: 512, svg: plain },
   { file: 'maskable-512.png', size: 512, svg: maskable },
   { file: 'apple-touch-icon-180.png', size: 180, svg: svg({ radius: 0, scale: 0.8 }) },
+  { file: 'favicon-32.png', size: 32, svg: plain },
 ]
 
 mkdirSync(out, { recursive: true })
