@@ -11,14 +11,6 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-function headersOf(response: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  response.headers.forEach((value, key) => {
-    out[key] = value
-  })
-  return out
-}
-
 /**
  * One exchange under a time-out through AbortController: the time-out covers the reply's body
  * too, so a server that sends its headers and then stalls cannot keep a call pending.
@@ -40,27 +32,69 @@ export async function exchange<T>(url: string, init: RequestInit, timeout: numbe
   }
 }
 
+/** Response header lines ("name: value", CRLF between) as a record of lower-case names. */
+function headerLines(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of text.split('\r\n')) {
+    const at = line.indexOf(':')
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return out
+}
+
+/**
+ * One call through XMLHttpRequest, whose load event brings the status, the headers and the whole
+ * body in one task. Through fetch the body came a task after the headers, and on a tap that task
+ * waited behind the input and the new page's first frame: a reply that had come during the touch
+ * was drawn a frame late. The time-out covers the body too.
+ */
+function call(method: string, url: string, header: Record<string, string>, body: string | undefined, timeout: number) {
+  return new Promise<{ status: number; header: Record<string, string>; text: string }>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const fail = (error: PlatformError) => {
+      clearTimeout(timer)
+      reject(error)
+    }
+    // Our own timer rather than the request's `timeout`: it ends a call whose body stalls, wherever it runs.
+    const timer = setTimeout(() => {
+      fail(new PlatformError('request:fail timeout', 'timeout'))
+      xhr.abort()
+    }, timeout)
+    xhr.onload = () => {
+      clearTimeout(timer)
+      resolve({ status: xhr.status, header: headerLines(xhr.getAllResponseHeaders()), text: xhr.responseText })
+    }
+    xhr.onerror = () => fail(new PlatformError('request:fail network error', 'network'))
+    xhr.onabort = () => fail(new PlatformError('request:fail abort', 'network'))
+    try {
+      xhr.open(method, url)
+      for (const [name, value] of Object.entries(header)) xhr.setRequestHeader(name, value)
+      xhr.send(body)
+    } catch (error) {
+      // A malformed address or header: what fetch reported as a failed request.
+      fail(new PlatformError(`request:fail ${(error as Error).message}`, 'network'))
+    }
+  })
+}
+
 export const webHttp: Http = {
-  request(req: HttpRequest): Promise<HttpReply> {
+  async request(req: HttpRequest): Promise<HttpReply> {
     const sendsBody = req.method === 'POST' || req.method === 'PUT'
     const url = sendsBody ? req.url : withQuery(req.url, req.data)
     const header = { ...req.header }
     if (!sendsBody) {
       for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key]
     }
-    const init = { method: req.method, headers: header, body: sendsBody ? JSON.stringify(req.data ?? {}) : undefined }
-    return exchange(url, init, req.timeout, async (response) => {
-      const text = await response.text()
-      let data: unknown = text
-      if (req.dataType === 'json') {
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
+    const reply = await call(req.method, url, header, sendsBody ? JSON.stringify(req.data ?? {}) : undefined, req.timeout)
+    let data: unknown = reply.text
+    if (req.dataType === 'json') {
+      try {
+        data = JSON.parse(reply.text)
+      } catch {
+        data = reply.text
       }
-      return { statusCode: response.status, header: headersOf(response), data }
-    })
+    }
+    return { statusCode: reply.status, header: reply.header, data }
   },
 
   async upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOrder } from '@/platform'
+import { webHttp } from './http'
 import { overlays } from './overlay'
 import { sandboxRequestPayment, type WxpaySheetProps } from './wxpay-sandbox'
 
@@ -13,15 +14,13 @@ const order: PaymentOrder = {
   sign: 's',
 }
 
+/** The sandbox's backend, answering by path; what was sent, in order. */
 function sandbox(replies: Record<string, unknown>) {
   const sent: Array<{ url: string; body: unknown }> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, body: JSON.parse(String(init.body)) })
-      return new Response(JSON.stringify(replies[new URL(url).pathname] ?? { ok: false }))
-    }),
-  )
+  vi.spyOn(webHttp, 'request').mockImplementation(async (req) => {
+    sent.push({ url: req.url, body: req.data })
+    return { statusCode: 200, header: {}, data: replies[new URL(req.url).pathname] ?? { ok: false } }
+  })
   return sent
 }
 
@@ -31,7 +30,7 @@ async function sheet() {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   overlays.splice(0)
 })
 
