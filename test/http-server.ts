@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 
 /** What the server was sent. */
 export interface Seen {
@@ -47,6 +48,19 @@ export async function recordingServer(): Promise<{ base: string; seen: Seen[]; c
       await new Promise((resolve) => server.close(resolve))
     },
   }
+}
+
+/** The recording server of one test file: started before its tests, closed after them. */
+export function serverForFile(): { base: string; seen: Seen[] } {
+  const server = { base: '', seen: [] as Seen[] }
+  let close = async () => undefined
+  beforeAll(async () => {
+    const started = await recordingServer()
+    Object.assign(server, { base: started.base, seen: started.seen })
+    close = started.close
+  })
+  afterAll(() => close())
+  return server
 }
 
 /** A port nothing listens on. */

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { closedPort, kindOf, recordingServer, type Seen } from '@test/http-server'
+import { closedPort, kindOf, serverForFile } from '@test/http-server'
 import { webHttp } from './http'
 
 // The calls go through the page's XMLHttpRequest (this environment's, over a real server).
-let server: Awaited<ReturnType<typeof recordingServer>>
-let seen: Seen[]
-beforeAll(async () => {
-  server = await recordingServer()
-  seen = server.seen
-})
-afterAll(() => server.close())
+const server = serverForFile()
 
 function call(partial: Partial<HttpRequest>): HttpRequest {
   return {
@@ -29,12 +23,12 @@ describe('the web binding: http calls', () => {
   it('POST sends JSON and parses the reply; GET sends the fields as a query and no content type', async () => {
     const posted = await webHttp.request(call({ data: { user_id: 7, name: '张三' } }))
     expect(posted.statusCode).toBe(200)
-    expect(seen.at(-1)).toMatchObject({ method: 'POST', body: '{"user_id":7,"name":"张三"}' })
-    expect(seen.at(-1)!.headers['content-type']).toBe('application/json')
-    expect(posted.data).toEqual({ code: 200, ret: { got: seen.at(-1)!.body.length } })
+    expect(server.seen.at(-1)).toMatchObject({ method: 'POST', body: '{"user_id":7,"name":"张三"}' })
+    expect(server.seen.at(-1)!.headers['content-type']).toBe('application/json')
+    expect(posted.data).toEqual({ code: 200, ret: { got: server.seen.at(-1)!.body.length } })
 
     await webHttp.request(call({ method: 'GET', url: `${server.base}/api?a=1`, data: { id: 3, skip: undefined, list: [1, 2], q: 'a&b' } }))
-    const got = seen.at(-1)!
+    const got = server.seen.at(-1)!
     expect(got.method).toBe('GET')
     expect(new URLSearchParams(got.url.split('?')[1]).toString()).toBe('a=1&id=3&list=%5B1%2C2%5D&q=a%26b')
     expect(got.headers['content-type']).toBeUndefined()

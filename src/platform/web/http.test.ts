@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { kindOf, recordingServer, type Seen } from '@test/http-server'
+import { describe, expect, it } from 'vitest'
+import { kindOf, serverForFile } from '@test/http-server'
 import { webHttp } from './http'
 
 // Uploads go through fetch with a multipart form (Node's own, as a browser sends them).
-let server: Awaited<ReturnType<typeof recordingServer>>
-let seen: Seen[]
-beforeAll(async () => {
-  server = await recordingServer()
-  seen = server.seen
-})
-afterAll(() => server.close())
+const server = serverForFile()
 
 describe('the web binding: uploads', () => {
   it('an upload sends the file and the form fields as multipart', async () => {
@@ -21,7 +15,7 @@ describe('the web binding: uploads', () => {
       timeout: 5000,
     })
     expect(reply.statusCode).toBe(200)
-    const sent = seen.at(-1)!
+    const sent = server.seen.at(-1)!
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     expect(sent.body).toContain('name="token"\r\n\r\nup-1')
     expect(sent.body).toMatch(/name="file"; filename="file"[\s\S]*picture bytes/)
