@@ -53,7 +53,7 @@ export async function recordingServer(): Promise<{ base: string; seen: Seen[]; c
 /** The recording server of one test file: started before its tests, closed after them. */
 export function serverForFile(): { base: string; seen: Seen[] } {
   const server = { base: '', seen: [] as Seen[] }
-  let close = async () => undefined
+  let close: () => Promise<void> = async () => undefined
   beforeAll(async () => {
     const started = await recordingServer()
     Object.assign(server, { base: started.base, seen: started.seen })
