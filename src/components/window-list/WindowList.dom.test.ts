@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
+import { h, reactive, ref } from 'vue'
 import WindowList from './WindowList.vue'
 
 function frame(height: number) {
@@ -106,6 +106,50 @@ describe('the windowed list', () => {
     const shown = list.findAll('.row')
     expect(shown.length).toBeGreaterThan(3)
     expect(shown.every((row) => row.classes('strong'))).toBe(true)
+    list.unmount()
+  })
+
+  it('places the rows again when the list has a row put in, taken out or replaced where it stands', async () => {
+    const scroller = frame(740)
+    const items = reactive([
+      { id: 1, tall: false },
+      { id: 2, tall: false },
+    ])
+    const list = mount(WindowList, {
+      props: {
+        items,
+        itemKey: (item: unknown) => (item as { id: number }).id,
+        estimate: (item: unknown) => ((item as { tall: boolean }).tall ? 400 : 200),
+      },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String((item as { id: number }).id)) },
+      attachTo: scroller,
+    })
+    const placed = () =>
+      list.findAll('.window-list__row').map((row) => [row.text(), /translateY\((\d+)px\)/.exec(row.attributes('style') ?? '')?.[1]])
+    await flushPromises()
+    expect(placed()).toEqual([
+      ['1', '0'],
+      ['2', '200'],
+    ])
+    items[0] = { id: 3, tall: true }
+    await flushPromises()
+    expect(placed()).toEqual([
+      ['3', '0'],
+      ['2', '400'],
+    ])
+    items.push({ id: 4, tall: false })
+    await flushPromises()
+    expect(placed()).toEqual([
+      ['3', '0'],
+      ['2', '400'],
+      ['4', '600'],
+    ])
+    items.splice(1, 1)
+    await flushPromises()
+    expect(placed()).toEqual([
+      ['3', '0'],
+      ['4', '400'],
+    ])
     list.unmount()
   })
 
