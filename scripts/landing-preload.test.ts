@@ -91,6 +91,9 @@ describe("the first screens' chunks", () => {
     app: { importers: ['main'] },
     table: { importers: ['main'] },
     icon: { importers: ['app', 'home.vue', 'my.vue'] },
+    '/x/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js': { importers: ['app', 'home.vue'] },
+    '/x/node_modules/vue/dist/vue.runtime.esm-bundler.js': { importers: ['app'] },
+    '/x/node_modules/vue-router/dist/index.mjs': { importers: ['app'] },
     [page('pages/index/index')]: { importers: ['table'], dynamicImporters: ['table'] },
     [page('pages/packageDetail/packageDetail')]: { importers: ['table'], dynamicImporters: ['table'] },
     [page('pages/my/my')]: { importers: ['table'], dynamicImporters: ['table'] },
@@ -113,6 +116,9 @@ describe("the first screens' chunks", () => {
 
   it.each([
     ['a module the entry imports, whoever else does', 'icon', 'app'],
+    ["the framework's runtime, though the entry imports it", '/x/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'vue'],
+    ["the framework's own package", '/x/node_modules/vue/dist/vue.runtime.esm-bundler.js', 'vue'],
+    ['a package named like it', '/x/node_modules/vue-router/dist/index.mjs', 'app'],
     ['a module the first two landing pages share (a third too)', 'swipe', 'app'],
     ["the entry tab's page module", page('pages/index/index'), 'first-index'],
     ['a module of the entry tab alone', 'home.vue', 'first-index'],

@@ -78,6 +78,11 @@ describe("the page's entry, asked for with the page's headers", () => {
       '<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/b.css">',
       '</assets/index-a.js>; rel=modulepreload, </assets/b.css>; rel=preload; as=style; crossorigin',
     ],
+    [
+      'the modules the entry imports, after it',
+      '<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="modulepreload" crossorigin href="/assets/vue.js"><link rel="modulepreload" href="//cdn.example/c.js">',
+      '</assets/index-a.js>; rel=modulepreload, </assets/vue.js>; rel=modulepreload',
+    ],
     ['a stylesheet without CORS', '<link rel="stylesheet" href="/assets/b.css">', '</assets/b.css>; rel=preload; as=style'],
     [
       'a classic script, an inline one, a manifest',

@@ -11,10 +11,11 @@ export interface PageFacts {
 const attr = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, 'i').exec(tag)?.[1]
 
 /**
- * The `Link` header that asks for the page's entry script and stylesheets as the response's headers
- * arrive: found only once the page is parsed, the entry (the longest file of all) queued behind the
- * first page's preloads for one of the link's six connections. Same-origin paths only; each in the
- * CORS mode its tag asks for, so the tag takes the preloaded response.
+ * The `Link` header that asks for the page's entry script, the modules it imports (its modulepreload
+ * links) and its stylesheets as the response's headers arrive: found only once the page is parsed,
+ * the entry (the longest file of all) queued behind the first page's preloads for one of the link's
+ * six connections. Same-origin paths only; each in the CORS mode its tag asks for, so the tag takes
+ * the preloaded response.
  */
 export function entryPreloadLink(html: string): string {
   const links: string[] = []
@@ -25,6 +26,7 @@ export function entryPreloadLink(html: string): string {
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const href = attr(tag, 'href')
+    if (attr(tag, 'rel') === 'modulepreload' && local(href)) links.push(`<${href}>; rel=modulepreload`)
     if (attr(tag, 'rel') === 'stylesheet' && local(href))
       links.push(`<${href}>; rel=preload; as=style${/\scrossorigin\b/i.test(tag) ? '; crossorigin' : ''}`)
   }
