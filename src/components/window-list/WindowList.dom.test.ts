@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, reactive, ref } from 'vue'
 import WindowList from './WindowList.vue'
@@ -150,6 +150,62 @@ describe('the windowed list', () => {
       ['3', '0'],
       ['4', '400'],
     ])
+    list.unmount()
+  })
+
+  it('reads no layout while it mounts, and places its rows from the frame once the frame is laid out', async () => {
+    rowsMeasure(100)
+    // A resize observer that reports when the test says the frame has been laid out.
+    const pending: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          pending.push(() => this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver))
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const page = document.createElement('section')
+    page.className = 'hb-page'
+    document.body.appendChild(page)
+    const above = document.createElement('div')
+    page.appendChild(above)
+    const reads = { layout: 0, style: 0 }
+    const top = (el: HTMLElement, y: number) =>
+      vi.spyOn(el, 'getBoundingClientRect').mockImplementation(() => {
+        reads.layout += 1
+        return { top: y, bottom: y, left: 0, right: 375, width: 375, height: 0 } as DOMRect
+      })
+    top(page, 0)
+    Object.defineProperty(page, 'clientHeight', { get: () => (reads.layout += 1) && 600 })
+    Object.defineProperty(page, 'scrollTop', { get: () => (reads.layout += 1) && 0 })
+    const innerHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight')
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => (reads.layout += 1) && 600 })
+    onTestFinished(() => {
+      if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight)
+    })
+    vi.spyOn(window, 'getComputedStyle').mockImplementation(() => {
+      reads.style += 1
+      return { overflowY: 'visible' } as CSSStyleDeclaration
+    })
+    const items = Array.from({ length: 50 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 100, overscan: 1 },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Row).text) },
+      attachTo: page,
+    })
+    top(list.element as HTMLElement, 1000)
+    await flushPromises()
+    // A forced layout (or style) here would run in the task that brought the rows, before the frame.
+    expect(reads).toEqual({ layout: 0, style: 0 })
+    pending.splice(0).forEach((report) => report())
+    await flushPromises()
+    expect(reads.layout).toBeGreaterThan(0)
+    // The list starts 1000 px down a 600 px screen: nothing of it shows, so only its first rows wait drawn.
+    expect(list.findAll('.row').map((row) => row.text())).toEqual(['第0行', '第1行'])
     list.unmount()
   })
 

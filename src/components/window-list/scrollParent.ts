@@ -1,5 +1,11 @@
-/** The nearest ancestor that scrolls vertically (the page frame), or the document's scroller. */
+/**
+ * The page frame a list stands in (its scroller); outside one, the nearest ancestor that scrolls
+ * vertically, or the document's scroller. The frame is found by its class: reading each
+ * ancestor's computed style recalculated the styles of the page as it mounted.
+ */
 export function scrollParent(el: HTMLElement): HTMLElement {
+  const page = el.closest<HTMLElement>('.hb-page')
+  if (page) return page
   for (let node = el.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY
     if (overflow === 'auto' || overflow === 'scroll') return node
