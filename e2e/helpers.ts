@@ -66,8 +66,10 @@ export async function atRest(page: Page) {
  * it), so pushes for that account reach this page. Waits until the event stream is connected.
  */
 export async function loginWithPush(page: Page, request: APIRequestContext, mobile: string, password: string) {
+  // The event stream opens once the first screen is drawn, with the client id it makes.
+  const stream = page.waitForResponse(/\/sandbox\/push\/stream\?/)
   await page.goto('/#/')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('uni_cid'))).not.toBeNull()
+  await stream
   const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_cid') ?? '""') as string)
   const res = await request.post('/api/auth/user/login', { data: { phonenum: mobile, password, uni_cid: cid, user_id: '', token: '' } })
   const body = (await res.json()) as { code: number | string; ret: Record<string, unknown> }

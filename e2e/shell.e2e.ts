@@ -79,11 +79,13 @@ test('switching tabs closes the pages above; the browser back goes back one page
 })
 
 test('a push sent with the admin command opens the message list', async ({ page, baseURL }) => {
+  // The event stream opens once the first screen is drawn.
+  const stream = page.waitForResponse(/\/sandbox\/push\/stream\?/)
   await page.goto('/')
   await expect(page.locator('nav.hb-tabbar')).toBeVisible()
   // Wait until the event stream is connected, then push to this browser's client id only:
   // the other tests' browsers share the server.
-  await page.waitForTimeout(800)
+  await stream
   const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('uni_cid') ?? '""') as string)
   expect(cid).not.toBe('')
   await run('npx', ['tsx', 'server/admin.ts', 'push', '{"type":"notice"}', cid], { env: { ...process.env, PORT: portOf(baseURL) } })

@@ -31,7 +31,7 @@ export interface App {
 
 export interface LaunchOptions {
   loader?: ControllerLoader
-  /** Settles once the first screen is drawn: the update check waits for it, so the entry page's calls go first. */
+  /** Settles once the first screen is drawn: the update check and the push stream wait for it, so the entry page's calls go first. */
   firstScreen?: Promise<unknown>
 }
 
@@ -52,7 +52,11 @@ export async function launch(platform: Platform, url?: UrlBinding, options: Laun
     .then(() => import('@/static/utils/APPUpdate'))
     .then(({ checkUpdate }) => checkUpdate(services, false))
     .catch((error: unknown) => log.warn('app', 'update check failed to load', { error }))
-  platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target)))
+  // The event stream holds one of the link's few connections for as long as it is open: it opens
+  // once the first screen is drawn, so the entry page's calls and pictures have them all.
+  void Promise.resolve(options.firstScreen)
+    .catch(() => undefined)
+    .then(() => platform.push.onMessage(pushHandler((target) => void navigator.navigateTo(target))))
   log.info('app', 'launched')
   return { services, navigator, network }
 }
