@@ -34,8 +34,10 @@ test('a clinic from the home tab: categories, doctors, licences and reviews', as
   await expect(clinic.locator('.sd-team h2')).toHaveText('医师团队（6）')
   await expect(clinic.locator('.sd-doctor')).toHaveCount(4)
   for (const years of await clinic.locator('.sd-doctor__years').allTextContents()) expect(years).toMatch(/^从业[^年]+年$|^从业\d+年以上$/)
-  await expect(clinic.locator('.goods-card')).toHaveCount(4)
   await shot(page, testInfo.outputPath('clinic.png'))
+  // The windowed list draws the rows beyond the screen as it is scrolled to.
+  await clinic.locator('.goods-list').scrollIntoViewIfNeeded()
+  await expect(clinic.locator('.goods-card')).toHaveCount(4)
 
   // A category of the clinic's own, then one that has nothing yet.
   await clinic.locator('.sd-strip .hb-tabs__item', { hasText: /^洁牙$/ }).click()

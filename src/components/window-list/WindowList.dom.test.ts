@@ -84,9 +84,12 @@ describe('the windowed list', () => {
       attachTo: scroller,
     })
     await flushPromises()
-    scroller.scrollTop = 4000
-    scroller.dispatchEvent(new Event('scroll'))
-    await flushPromises()
+    // The jump draws the rows on the screen; the next moves bring those beyond it, one at a time.
+    for (const top of [4000, 4001, 4002, 4003]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
     const before = drawnRows
     // 10 px at a time, no row coming in or going out: the same run of rows.
     for (const top of [4010, 4020, 4030]) {
@@ -106,6 +109,42 @@ describe('the windowed list', () => {
     const shown = list.findAll('.row')
     expect(shown.length).toBeGreaterThan(3)
     expect(shown.every((row) => row.classes('strong'))).toBe(true)
+    list.unmount()
+  })
+
+  it('draws the rows on the screen at once and those beyond it one a scroll, as it opens and as a page comes in', async () => {
+    rowsMeasure(200)
+    const scroller = frame(740)
+    const items = reactive(Array.from({ length: 6 }, (_, i) => ({ id: i, text: `第${i}行` })))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 200, overscan: 2 },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Row).text) },
+      attachTo: scroller,
+    })
+    const drawn = () => list.findAll('.row').map((row) => Number(row.text().replace(/\D/g, '')))
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await flushPromises()
+    // The screen (740 px) shows rows 0–3; one row beyond it comes with them, the next with the first scroll.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4])
+    await scrollTo(10)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    // Scrolled to the end of the rows loaded (rows 2–5 on the screen), the next page comes in: its rows
+    // beyond the screen come with the scrolls after it, one each.
+    await scrollTo(400)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    items.push(...Array.from({ length: 10 }, (_, i) => ({ id: 6 + i, text: `第${6 + i}行` })))
+    await flushPromises()
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    await scrollTo(401)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+    await scrollTo(402)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+    await scrollTo(403)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
     list.unmount()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowLayout, rowsToDraw } from './windowing'
+import { RowLayout, growRange, rowsToDraw } from './windowing'
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`)
 
@@ -57,5 +57,16 @@ describe('the geometry of a windowed list', () => {
   ])('draws %s', (_name, top, bottom, indexes) => {
     const { rows } = new RowLayout().place(keys(100), new Array(100).fill(100), 1, 0)
     expect(rowsToDraw(rows, top, bottom, 2, 1).map((r) => r.index)).toEqual(indexes)
+  })
+
+  it.each([
+    ['a list opening: the rows on the screen and one beyond', [0, 0], [0, 4], [0, 6], [0, 5]],
+    ['the rows beyond the screen already drawn stay, and one more comes', [0, 5], [0, 4], [0, 6], [0, 6]],
+    ['rows scrolled away from go at once', [0, 9], [5, 7], [3, 9], [3, 9]],
+    ['a page arriving below the screen: one of its rows', [0, 6], [2, 6], [0, 10], [0, 7]],
+    ['a jump far down: the rows on the screen and one on either side', [0, 6], [50, 54], [48, 56], [49, 55]],
+  ])('draws next, for %s', (_name, drawn, need, want, next) => {
+    const run = ([from, to]: number[]) => ({ from, to })
+    expect(growRange(run(drawn), run(need), run(want), 1)).toEqual(run(next))
   })
 })

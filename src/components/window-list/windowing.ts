@@ -86,6 +86,22 @@ export function rangeToDraw(rows: readonly PlacedRow[], top: number, bottom: num
   return { from: Math.max(0, first - reach), to: Math.min(rows.length, last + reach + 1) }
 }
 
+/**
+ * The run to draw next, on the way from the run drawn to `want`: every row of `need` (those on the
+ * screen) at once, and of the rows `want` adds beyond it on either side the ones already drawn and
+ * `step` more. A page of rows arriving, or a list opening, so mounts its rows beyond the screen over
+ * the scrolls that follow rather than all in one task.
+ */
+export function growRange(drawn: RowRange, need: RowRange, want: RowRange, step: number): RowRange {
+  const touches = drawn.to >= need.from && drawn.from <= need.to
+  const above = touches ? Math.max(0, need.from - Math.max(want.from, drawn.from)) : 0
+  const below = touches ? Math.max(0, Math.min(want.to, drawn.to) - need.to) : 0
+  return {
+    from: need.from - Math.min(need.from - want.from, above + step),
+    to: need.to + Math.min(want.to - need.to, below + step),
+  }
+}
+
 export function rowsToDraw(rows: readonly PlacedRow[], top: number, bottom: number, overscan: number, laneCount: number): PlacedRow[] {
   const { from, to } = rangeToDraw(rows, top, bottom, overscan, laneCount)
   return rows.slice(from, to)
