@@ -148,6 +148,63 @@ describe('the windowed list', () => {
     list.unmount()
   })
 
+  it('adds no row beyond the screen when the frame reports a new size, only at the scroll event', async () => {
+    rowsMeasure(200)
+    // The observers report when the test says: the second one made watches the frame.
+    const observers: Array<{ report: ResizeObserverCallback; targets: Element[] }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly seen: { report: ResizeObserverCallback; targets: Element[] }
+        constructor(report: ResizeObserverCallback) {
+          this.seen = { report, targets: [] }
+          observers.push(this.seen)
+        }
+        observe(target: Element) {
+          this.seen.targets.push(target)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const page = frame(740)
+    page.className = 'hb-page'
+    const frameReports = () => {
+      const { report, targets } = observers[1]
+      report(
+        targets.map((target) => ({ target }) as ResizeObserverEntry),
+        {} as ResizeObserver,
+      )
+    }
+    const items = Array.from({ length: 100 }, (_, i) => ({ id: i, text: `第${i}行` }))
+    const list = mount(WindowList, {
+      props: { items, itemKey: (item: unknown) => (item as Row).id, estimate: () => 200, overscan: 2 },
+      slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as Row).text) },
+      attachTo: page,
+    })
+    // The list starts at the top of the frame's content: it moves up as the frame scrolls.
+    vi.spyOn(list.element as HTMLElement, 'getBoundingClientRect').mockImplementation(
+      () => ({ top: -page.scrollTop, bottom: 0, left: 0, right: 375, width: 375, height: 0 }) as DOMRect,
+    )
+    await flushPromises()
+    frameReports()
+    await flushPromises()
+    const drawn = () => list.findAll('.row').length
+    // Rows 0–3 on the screen and one beyond.
+    expect(drawn()).toBe(5)
+    // The content grew (a page came) while the frame had been scrolled on: the offset is kept, no row added.
+    page.scrollTop = 10
+    frameReports()
+    await flushPromises()
+    expect(drawn()).toBe(5)
+    // The scroll event adds the row.
+    page.scrollTop = 20
+    page.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(drawn()).toBe(6)
+    list.unmount()
+  })
+
   it('places the rows again when the list has a row put in, taken out or replaced where it stands', async () => {
     const scroller = frame(740)
     const items = reactive([
