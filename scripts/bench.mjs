@@ -8,19 +8,25 @@
 //   - tap to drawn, p50/p95 over 30 taps, home → package and mine → order list, at 1× and 4× CPU;
 //   - heap and DOM nodes after 10 and after 100 opens and closes of the package page;
 //   - the 1000-row lists scrolled to their end at 4× CPU: long tasks, p99 frame, DOM nodes.
+// The backend speaks HTTPS with HTTP/2, as the client is served to phones (BENCH_TLS=0: plain
+// HTTP/1.1 on loopback, whose six cold connections per origin no deployment has), with a throwaway
+// certificate that only the bench's browser trusts.
 // It prints one table with each figure beside its budget, writes it as JSON (BENCH_OUT, default
 // .data/bench.json) and exits 1 when a budget is missed. Timings are noisy on a shared machine:
 // it is not part of `npm test`.
 //
-//   npm run bench    RUNS=3  BENCH_PORT=8424 (and the next port)  BENCH_ONLY=lighthouse,taps,heap,rows
+//   npm run bench    RUNS=3  BENCH_PORT=8424 (and the next port)  BENCH_ONLY=lighthouse,taps,heap,rows  BENCH_TLS=1
 //                    CHROMIUM_PATH picks the browser  KEEP_REPORT=1 keeps the work folder
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
+import { throwawayCertificate } from './tls.mjs'
 import { lighthouseRun, medianOf, POOR_NETWORK } from './bench/lighthouse.mjs'
 import { frameOf, openClose, percentile, phonePage, scrollToEnd, settled, tapFlow } from './bench/browse.mjs'
 
@@ -47,11 +53,29 @@ function run(cmd, args, options = {}) {
   })
 }
 
+/** The bench's certificate, once made: its own calls trust it, as its browser does. */
+let tls = null
+
+/** A call to the bench's backend over HTTP or HTTPS: the status and the body as text. */
+function call(url, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((done, fail) => {
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest
+    const req = send(url, { method, headers, ...(tls ? { ca: tls.cert } : {}) }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (d) => (text += d))
+      res.on('end', () => done({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', fail)
+    req.end(body)
+  })
+}
+
 async function waitFor(url, ms = 60_000) {
   const until = Date.now() + ms
   while (Date.now() < until) {
     try {
-      if ((await fetch(url)).ok) return
+      if ((await call(url)).status === 200) return
     } catch {
       // not up yet
     }
@@ -64,11 +88,18 @@ const servers = []
 async function startServer(port, dbFile, dist) {
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, DIST_DIR: dist, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: dbFile,
+      DIST_DIR: dist,
+      LOG_LEVEL: 'warn',
+      ...(tls ? { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   servers.push(child)
-  const origin = `http://127.0.0.1:${port}`
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
   // A server that exits (its port taken) must not leave the bench talking to another one.
   const exited = new Promise((_, fail) => child.on('exit', (code) => fail(new Error(`the backend on ${port} exited with ${code}`))))
   exited.catch(() => undefined)
@@ -77,12 +108,12 @@ async function startServer(port, dbFile, dist) {
 }
 
 async function api(origin, path, body) {
-  const res = await fetch(`${origin}/api/${path}`, {
+  const res = await call(`${origin}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ user_id: '', token: '', ...body }),
   })
-  return res.json()
+  return JSON.parse(res.text)
 }
 
 async function demoLogin(origin) {
@@ -138,6 +169,7 @@ try {
   console.log(`building the client into ${dist} …`)
   await run(bin('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
   await run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dist])
+  if (process.env.BENCH_TLS !== '0') tls = throwawayCertificate(work)
   const origin = await startServer(basePort, join(work, 'demo.sqlite'), dist)
   browser = await puppeteer.launch({
     executablePath: chrome,
@@ -148,6 +180,8 @@ try {
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
+      // Trusts the bench's own certificate by its key, and no other one.
+      ...(tls ? [`--ignore-certificate-errors-spki-list=${tls.spkiDigest}`] : []),
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   })
@@ -163,6 +197,7 @@ try {
   const packageId = packages.ret?.[0]?.id
   const orders = await api(origin, 'clinic/order/list', { user_id: login.id, token: login.token, type: 0, progress: '', page: 1 })
   const orderId = orders.ret?.[0]?.id
+  notes.push(tls ? 'served over HTTPS, HTTP/2 (BENCH_TLS=0: plain HTTP/1.1)' : 'served over plain HTTP/1.1 (BENCH_TLS=0)')
   console.log(`demo backend on ${origin}; package ${packageId}, order ${orderId}; ${chrome}`)
 
   const HOME = 'pages/index/index'

@@ -34,9 +34,11 @@ export const ENTRY_LOADERS = LANDING_PAGES.slice(0, 5)
  *   - a module the entry imports goes in the entry (`app`), and so does a module the first two
  *     landing pages both import (the price line, the page reads, the hero carousel): the other
  *     landing pages load most of it too, and each first screen is a file shorter;
- *   - any other module the first landing page (the entry tab) imports goes in its chunk
- *     (`first-index`), its own modules with it: on a slow link the entry tab's first screen is
- *     two files beside the entry, which share the line with it the least;
+ *   - any other module of the first landing page (the entry tab) alone goes in its chunk
+ *     (`first-index`), and one it shares with other pages (the windowed list, the tabs, the pager)
+ *     in its shared chunk (`first-index-shared`): the order list and the others that use those
+ *     pieces load them without the home tab's own code, and over HTTP/2 the entry tab's one more
+ *     file comes on the connection the entry does;
  *   - a module one other page alone imports stays in that page's chunk (null: the bundler's choice);
  *   - any other module several pages import, landing pages among them, goes in the shared chunk
  *     of the first landing page (in LANDING_PAGES order) that imports it.
@@ -44,10 +46,10 @@ export const ENTRY_LOADERS = LANDING_PAGES.slice(0, 5)
  * imports: a new build of the app leaves its name alone, so a returning person keeps it cached, and
  * on a first visit it comes beside the entry over a connection of its own (Lighthouse's pessimistic
  * LCP 75–180 ms sooner on four of the five landing pages).
- * The entry tab then loads one chunk and its CSS beside the entry (with the bundler's small
+ * The entry tab then loads its two chunks and their CSS beside the entry (with the bundler's small
  * runtime, which a page module inside a group needs), package detail its own and its shared one.
- * A page that shares a module with the entry tab loads the entry tab's chunk, and a landing page
- * further down may load a few modules it does not use, with the shared chunk of a page before
+ * A page that shares a module with the entry tab loads the entry tab's shared chunk, and a landing
+ * page further down may load a few modules it does not use, with the shared chunk of a page before
  * it. The rest keep the bundler's chunks.
  */
 const isFramework = (id) => /[\\/]node_modules[\\/](vue|@vue[\\/][^\\/]+)[\\/]/.test(id)
@@ -80,7 +82,7 @@ export function firstScreenChunk(landing = LANDING_PAGES) {
     }
     const ranks = [...pages].map((page) => rank.get(page) ?? Infinity)
     if (ranks.includes(0) && ranks.includes(1)) return 'app'
-    if (ranks.includes(0)) return entryTab
+    if (ranks.includes(0)) return pages.size === 1 ? entryTab : `${entryTab}-shared`
     if (pages.size < 2) return null
     const first = Math.min(...ranks)
     return Number.isFinite(first) ? `first-${landing[first].split('/').pop()}-shared` : null

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { request as httpsRequest } from 'node:https'
 import { pathToFileURL } from 'node:url'
 
 /**
@@ -159,7 +162,26 @@ function usage(): string {
   return ['usage: npm run admin -- <command> [args]', '', ...Object.values(commands).map((c) => `  ${c.usage}`)].join('\n')
 }
 
-export async function run(argv: string[], port = process.env.PORT || '8080'): Promise<number> {
+/** Posts JSON to the server on loopback; over HTTPS it trusts the server's own certificate. */
+function post(url: string, body: unknown, ca: string | undefined): Promise<{ ok: boolean; text: string }> {
+  return new Promise((resolve, reject) => {
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest
+    const req = send(url, { method: 'POST', headers: { 'content-type': 'application/json' }, ...(ca ? { ca } : {}) }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (d: string) => (text += d))
+      res.on('end', () => resolve({ ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300, text }))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
+export async function run(
+  argv: string[],
+  port = process.env.PORT || '8080',
+  certFile = process.env.TLS_CERT_FILE?.trim(),
+): Promise<number> {
   const [name, ...args] = argv
   const command = name !== undefined ? commands[name] : undefined
   if (!command) {
@@ -171,11 +193,10 @@ export async function run(argv: string[], port = process.env.PORT || '8080'): Pr
     console.error(`${name}: ${built}\n  ${command.usage}`)
     return 2
   }
-  const url = `http://127.0.0.1:${port}/admin/${built.action}`
+  const url = `${certFile ? 'https' : 'http'}://127.0.0.1:${port}/admin/${built.action}`
   try {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(built.body) })
-    const text = await res.text()
-    console.log(text)
+    const res = await post(url, built.body, certFile ? readFileSync(certFile, 'utf8') : undefined)
+    console.log(res.text)
     return res.ok ? 0 : 1
   } catch (err) {
     console.error(`cannot reach ${url}: ${(err as Error).message} (is the server running?)`)

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import type { Http2SecureServer } from 'node:http2'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import Fastify from 'fastify'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyHttp2SecureOptions, FastifyInstance, FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { DB } from './db/types'
@@ -37,6 +38,24 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>皓贝</title></head>
 <body style="font-family:sans-serif;padding:24px;line-height:1.6"><h2>皓贝演示后端已启动</h2><p>尚未构建客户端：请先运行 <code>npm run build</code>，再重新启动（或直接运行 <code>npm start</code>）。</p></body></html>`
 
+/**
+ * Plain HTTP/1.1, or with the settings' certificate HTTPS with HTTP/2 (one connection carries every
+ * file of a first screen) and HTTP/1.1 for clients without it. The routes use only what the HTTP/1.1
+ * and HTTP/2 request and response objects share, so both come out as the one instance type.
+ */
+function createServer(settings: Settings, logger: FastifyServerOptions['logger']): FastifyInstance {
+  const bodyLimit = 1024 * 1024
+  if (!settings.tls) return Fastify({ logger, bodyLimit })
+  const https = { allowHTTP1: true, cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) }
+  const options: FastifyHttp2SecureOptions<Http2SecureServer> = {
+    logger: logger as FastifyHttp2SecureOptions<Http2SecureServer>['logger'],
+    bodyLimit,
+    http2: true,
+    https,
+  }
+  return Fastify(options) as unknown as FastifyInstance
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings({})
   const clock = options.clock ?? systemClock
@@ -48,7 +67,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     sms: new SmsOutbox(),
     limiter: new GuessLimiter(clock, settings.limits),
   }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = createServer(settings, options.logger ?? false)
   app.decorate('ctx', ctx)
 
   // JSON bodies; an empty body counts as no fields.

@@ -17,18 +17,19 @@ const app = buildApp({ db, settings, logger: loggerOptions(), distDir: process.e
 
 await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
+const scheme = settings.tls ? 'https' : 'http'
 const port = typeof address === 'object' && address ? address.port : settings.port
 
 /** Which clinic the clerk redeems for, and a package of it to buy: another clinic's voucher is refused. */
 function clerkLine(): string {
   const s = clerkShowcase(db, settings.clerk.account)
   if (!s) return ''
-  return `\n               redeems vouchers of ${s.clinic} only: buy e.g. ${s.packageName} (http://${settings.host}:${port}/#/pages/packageDetail/packageDetail?id=${s.packageId})`
+  return `\n               redeems vouchers of ${s.clinic} only: buy e.g. ${s.packageName} (${scheme}://${settings.host}:${port}/#/pages/packageDetail/packageDetail?id=${s.packageId})`
 }
 
 console.log(`
 皓贝 demo backend
-  address      http://${settings.host}:${port}/
+  address      ${scheme}://${settings.host}:${port}/${settings.tls ? '  (HTTP/2 and HTTP/1.1)' : ''}
   database     ${settings.dbFile}
   demo mode    ${settings.demoMode ? 'on' : 'off'}
   patient      mobile ${settings.demoPatient.mobile}  password ${settings.demoPatient.password}

@@ -35,6 +35,11 @@ export interface Settings {
    * birthday of "today" picked after midnight was refused as a day to come).
    */
   timeZone: string
+  /**
+   * The certificate chain and key files in PEM (`TLS_CERT_FILE`, `TLS_KEY_FILE`, both or neither):
+   * with them the server speaks HTTPS, HTTP/2 and HTTP/1.1 on the one port; without, plain HTTP/1.1.
+   */
+  tls: { certFile: string; keyFile: string } | null
 }
 
 export interface LimitSettings {
@@ -90,6 +95,14 @@ function clientOrigins(env: Env): Settings['clientOrigins'] {
   }
 }
 
+function tlsFiles(env: Env): Settings['tls'] {
+  const certFile = value(env, 'TLS_CERT_FILE', '')
+  const keyFile = value(env, 'TLS_KEY_FILE', '')
+  if (certFile === '' && keyFile === '') return null
+  if (certFile === '' || keyFile === '') throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither')
+  return { certFile, keyFile }
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = env[name]?.trim().toLowerCase()
   if (v === undefined || v === '') return fallback
@@ -126,5 +139,6 @@ export function loadSettings(env: Env = process.env): Settings {
     clientOrigins: clientOrigins(env),
     uploadDir: value(env, 'UPLOAD_DIR', ''),
     timeZone: zone(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    tls: tlsFiles(env),
   }
 }

@@ -105,6 +105,12 @@ export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly
   ].join('; ')
 }
 
+/** HTTP/2 names the host in its :authority field, HTTP/1.1 in Host; a request naming both must pass with each. */
+function namesOwnHost(headers: Record<string, string | string[] | undefined>, publicHosts: string[]): boolean {
+  const named = [headers[':authority'], headers.host].filter((h) => h !== undefined)
+  return named.length > 0 && named.every((h) => typeof h === 'string' && isOwnHost(h, publicHosts))
+}
+
 const NO_HASHES: readonly string[] = []
 
 /** `scriptHashes` answers the served page's inline script hashes now (a new build may change them). */
@@ -117,7 +123,7 @@ export function installGuards(app: FastifyInstance, settings: Settings, scriptHa
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'strict-origin-when-cross-origin')
       .header('content-security-policy', csp.text)
-    if (!isOwnHost(req.headers.host, settings.publicHosts)) {
+    if (!namesOwnHost(req.headers, settings.publicHosts)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('misdirected request: unknown host')
     }
     // The router decodes the path, so the guard reads it decoded too; each admin route checks again.

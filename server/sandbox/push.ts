@@ -20,8 +20,8 @@ export class PushHub {
   attach(cid: string, res: ServerResponse): void {
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
+      // No connection header: HTTP/1.1 keeps the connection open anyway, and HTTP/2 drops it with a warning.
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
       'x-accel-buffering': 'no',
     })
     res.write('retry: 3000\n\n')
