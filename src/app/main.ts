@@ -4,7 +4,7 @@ import './global.css'
 import App from './App.vue'
 import { launch } from './launch'
 import { warmPageTable } from './pages'
-import { afterNextFrame } from './frame'
+import { afterNextFrame, nextTask } from './frame'
 import { loginFields } from './services'
 import type { Platform } from '@/platform'
 import { createWebPlatform, warmWebPlatform } from '@/platform/web'
@@ -28,6 +28,9 @@ async function boot(): Promise<void> {
   let mounted: () => void = () => undefined
   const firstScreen = new Promise<void>((resolve) => (mounted = resolve)).then(afterNextFrame).then(quiet)
   const { navigator, network } = await launch(platform, createHashUrl(), { firstScreen })
+  // The first page's calls are on their way: drawing the app waits a task, so that opening the page
+  // and drawing it are two shorter tasks rather than one long one that no tap could interrupt.
+  await nextTask()
   createApp(App, { navigator, network }).provide(HERO_GATE, createHeroGate()).mount('#app')
   document.getElementById('splash')?.remove()
   mounted()
