@@ -65,6 +65,7 @@ function call(url, { method = 'GET', headers = {}, body } = {}) {
       res.setEncoding('utf8')
       res.on('data', (d) => (text += d))
       res.on('end', () => done({ status: res.statusCode ?? 0, text }))
+      res.on('error', fail)
     })
     req.on('error', fail)
     req.end(body)

@@ -171,6 +171,7 @@ function post(url: string, body: unknown, ca: string | undefined): Promise<{ ok:
       res.setEncoding('utf8')
       res.on('data', (d: string) => (text += d))
       res.on('end', () => resolve({ ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300, text }))
+      res.on('error', reject)
     })
     req.on('error', reject)
     req.end(JSON.stringify(body))
